@@ -1,0 +1,88 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import qs from 'qs'
+import formbody from '@fastify/formbody'
+import cors from '@fastify/cors'
+import { loadConfig, type ServerConfig } from './config.ts'
+import { openDatabase, migrate, type DB } from './db/index.ts'
+import { ApiError, sendError } from './lib/envelope.ts'
+import { formatValidationError } from './lib/validation.ts'
+import { registerAuth } from './plugins/auth.ts'
+import { adminRoutes, rootRoutes } from './routes/index.ts'
+import { registerConsole } from './plugins/console.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    config: ServerConfig
+  }
+  interface FastifyRequest {
+    /** set by the auth hook on every tenant endpoint */
+    auth: { tenantId: number; adminId: number }
+  }
+}
+
+export interface BuildOptions {
+  config?: Partial<ServerConfig>
+  /** an open database to use instead of the configured file (tests) */
+  db?: DB
+}
+
+// Deep enough for data[0][field] and address[field], shallow enough to stay cheap.
+const parseQs = (s: string) => qs.parse(s, { depth: 5, arrayLimit: 200, parameterLimit: 2000 })
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = loadConfig(process.env, options.config)
+  const app = Fastify({
+    logger: config.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    routerOptions: { querystringParser: parseQs, ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter: formatValidationError,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  })
+
+  let db = options.db
+  let ownsDb = false
+  if (!db) {
+    db = openDatabase(config.dbFile).db
+    ownsDb = true
+  }
+  await migrate(db)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  if (ownsDb) app.addHook('onClose', async () => db!.destroy())
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+  })
+  await app.register(formbody, { parser: (s) => parseQs(s) })
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) return sendError(reply, err)
+    const status = (err as FastifyError).statusCode
+    if ((err as FastifyError).validation || status === 400) {
+      return sendError(reply, new ApiError(400, err.message || '请求参数有误'))
+    }
+    if (status === 413) return sendError(reply, new ApiError(413, '上传内容过大'))
+    if (status === 415) return sendError(reply, new ApiError(415, '不支持的请求格式'))
+    if (status === 429) return sendError(reply, new ApiError(429, '操作过于频繁，请稍后再试'))
+    if (status && status >= 400 && status < 500) return sendError(reply, new ApiError(status, err.message))
+    request.log.error(err)
+    return sendError(reply, new ApiError(500, '服务器内部错误，请稍后再试'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && !request.url.startsWith('/admin') && !request.url.startsWith('/api')) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
+    }
+    return sendError(reply, new ApiError(404, '接口不存在'))
+  })
+
+  registerAuth(app)
+  for (const route of rootRoutes) await app.register(route)
+  for (const route of adminRoutes) await app.register(route, { prefix: '/admin' })
+  await registerConsole(app)
+  return app
+}

@@ -1,0 +1,11 @@
+import type { Kysely } from 'kysely'
+
+export interface Migration {
+  /** unique, sorts in the order the migrations run */
+  name: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>): Promise<void>
+}
+
+// Each resource adds its own migration file here, in order.
+export const migrations: Migration[] = []

@@ -1,0 +1,5 @@
+import type { CoreTables } from './tables/core.ts'
+import type { ProviderTables } from './tables/providers.ts'
+import type { MerchantTables } from './tables/merchants.ts'
+
+export interface Database extends CoreTables, ProviderTables, MerchantTables {}

@@ -1,0 +1,2 @@
+// Tables of merchants, stores, staff, coupons, commission plans, agents, cities and settings.
+export interface MerchantTables {}

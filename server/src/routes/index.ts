@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify'
+import auth from './auth.ts'
+import order from './order.ts'
+import providerAround from './provider-around.ts'
+import system from './system.ts'
+import provider from './provider.ts'
+import user from './user.ts'
+import housekeeping from './housekeeping.ts'
+import home from './home.ts'
+import statistics from './statistics.ts'
+import business from './business.ts'
+import setting from './setting.ts'
+import assets from './assets.ts'
+import pages from './pages.ts'
+
+/** Served at the root: site binding and the public pages. */
+export const rootRoutes: FastifyPluginAsync[] = [auth.root, pages]
+
+/** Served under /admin, the tenant's API base. */
+export const adminRoutes: FastifyPluginAsync[] = [
+  auth.admin,
+  order,
+  providerAround,
+  system,
+  provider,
+  user,
+  housekeeping,
+  home,
+  statistics,
+  business,
+  setting,
+  assets,
+]
