@@ -1,0 +1,9 @@
+/** Every key the console keeps in local storage (response cache entries use hashed keys, see the pipeline). */
+export const StorageKeys = {
+  token: 'token',
+  uid: 'uid',
+  authDomain: '_Auth_Domain',
+  riderAudit: 'rider_audit',
+} as const
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -1,0 +1,56 @@
+import { showToast, showLoadingToast, allowMultipleToast, showDialog, showConfirmDialog, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+// The loading indicator and text toasts must not replace each other.
+allowMultipleToast()
+
+/** A text-only toast for the default duration. */
+export function toast(text: string): void {
+  showToast({ message: String(text ?? ''), type: 'text', duration: 2000 })
+}
+
+let loading: ToastWrapperInstance | null = null
+
+/** The loading indicator with a text; one at a time, a second call replaces the text. */
+export function showLoading(text: string): void {
+  if (loading) {
+    loading.message = text
+    return
+  }
+  loading = showLoadingToast({ message: text, duration: 0, forbidClick: true })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoadingShown(): boolean {
+  return loading !== null
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** The platform's own dialog; resolves with whether it was confirmed. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#009BFF',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return true
+  } catch {
+    return false
+  }
+}
