@@ -1,0 +1,40 @@
+import { siteinfo, type SiteInfo } from './siteinfo'
+import { RouteHelper, type RouteMode } from './RouteHelper'
+import { toast as showTextToast } from '@/platform/toast'
+
+/** The app-wide state for one run; not saved. */
+export interface AppGlobalsShape {
+  readonly siteinfo: SiteInfo
+  /** signed-in administrator; sign-out does not clear it */
+  uid: string
+  /** host of the bound site for this run, read by the pipeline ahead of the stored binding */
+  share_host: string
+  /** remote images of the console, always from the built-in root */
+  readonly img_url: string
+  routerTidy: RouteHelper | null
+  router(url: string, mode?: RouteMode | string): void
+  toast(text: string): void
+}
+
+export const AppGlobals: AppGlobalsShape = {
+  siteinfo,
+  uid: '',
+  share_host: '',
+  img_url: `${siteinfo.siteroot}/image/manage/`,
+  routerTidy: null,
+  router(url, mode = 'push') {
+    if (!this.routerTidy) this.routerTidy = new RouteHelper()
+    const helper = this.routerTidy
+    const run: Record<string, (u: string) => Promise<unknown>> = {
+      push: (u) => helper.push(u),
+      replace: (u) => helper.replace(u),
+      relaunch: (u) => helper.relaunch(u),
+      switchTab: (u) => helper.switchTab(u),
+    }
+    // returns at once; a failed push is reported by the stack, not here
+    run[mode]?.(url).catch(() => {})
+  },
+  toast(text) {
+    showTextToast(text)
+  },
+}
