@@ -87,6 +87,7 @@ process.env.CHROME_PATH = chromium
 
 check('typecheck console (vue-tsc)', 'npm', ['run', 'typecheck', '-w', 'console'])
 check('typecheck server (tsc)', 'npm', ['run', 'typecheck', '-w', 'server'])
+check('typecheck end-to-end tests (tsc)', 'npx', ['tsc', '-p', 'tsconfig.json'])
 check('lint (eslint)', 'npx', ['eslint', '.'])
 vitest('unit and component tests (console)', 'console')
 vitest('server tests', 'server')
