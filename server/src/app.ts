@@ -6,7 +6,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
-import { registerAuth } from './plugins/auth.ts'
+import { registerAuth, type AuthContext } from './plugins/auth.ts'
 import { adminRoutes, rootRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 
@@ -17,7 +17,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** set by the auth hook on every tenant endpoint */
-    auth: { tenantId: number; adminId: number }
+    auth: AuthContext
   }
 }
 
@@ -39,7 +39,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { querystringParser: parseQs, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatValidationError,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   })
 
   let db = options.db

@@ -1,8 +1,99 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, badRequest, ok } from '../lib/envelope.ts'
+import { FailureLimiter } from '../lib/rate-limit.ts'
+import { hashSecret, verifySecret } from '../lib/secrets.ts'
+import { nowSeconds } from '../lib/time.ts'
+import { findAdmin, findTenantBySecret, issueToken } from '../repositories/accounts.ts'
 
-/** POST /api/v1/manage/app_auth */
-const root: FastifyPluginAsync = async () => {}
+const WINDOW_MS = 10 * 60 * 1000
+const MAX_FAILURES = 5
+const TOO_MANY = '登录失败次数过多，请10分钟后再试'
+
+// checked when the account does not exist, so a wrong name costs as long as a wrong password
+const dummy = hashSecret('not-a-password')
+
+interface SiteAuthBody {
+  host?: string
+  secret?: string
+}
+
+/** POST /api/v1/manage/app_auth: binds the console to this site. */
+const root: FastifyPluginAsync = async (app) => {
+  const byAddress = new FailureLimiter(MAX_FAILURES * 2, WINDOW_MS)
+
+  app.post<{ Body: SiteAuthBody }>(
+    '/api/v1/manage/app_auth',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { host: { type: 'string', maxLength: 255 }, secret: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const secret = (request.body?.secret ?? '').trim()
+      if (!secret) throw badRequest('请输入授权密钥')
+      if (byAddress.blocked(request.ip)) throw new ApiError(429, '授权失败次数过多，请10分钟后再试')
+      const tenant = await findTenantBySecret(app.db, secret)
+      if (!tenant) {
+        byAddress.fail(request.ip)
+        throw new ApiError(403, '授权密钥错误，请核对后重试')
+      }
+      // the host the console reached us at, not the typed text: that is where its requests must go
+      return ok({ host: `${request.protocol}://${request.host}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
+    },
+  )
+}
+
+interface LoginBody {
+  username?: string
+  password?: string
+  uniacid?: number
+}
+
 /** POST /admin/login */
-const admin: FastifyPluginAsync = async () => {}
+const admin: FastifyPluginAsync = async (app) => {
+  const byAccount = new FailureLimiter(MAX_FAILURES, WINDOW_MS)
+  const byAddress = new FailureLimiter(MAX_FAILURES * 4, WINDOW_MS)
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            username: { type: 'string', maxLength: 64 },
+            password: { type: 'string', maxLength: 128 },
+            uniacid: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const username = (request.body?.username ?? '').trim()
+      const password = request.body?.password ?? ''
+      const tenantId = request.body?.uniacid
+      if (!username || !password) throw badRequest('请输入账号密码')
+      if (!tenantId) throw badRequest('请先绑定授权域名和密钥')
+      const accountKey = `${tenantId}:${username.toLowerCase()}`
+      if (byAccount.blocked(accountKey) || byAddress.blocked(request.ip)) throw new ApiError(429, TOO_MANY)
+
+      const found = await findAdmin(app.db, tenantId, username)
+      const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
+      const valid = await verifySecret(password, stored)
+      if (!found || !valid) {
+        byAccount.fail(accountKey)
+        byAddress.fail(request.ip)
+        throw badRequest('账号或密码错误')
+      }
+      byAccount.clear(accountKey)
+      const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
+      return ok({ Authorization: token, uid: found.id }, '登录成功')
+    },
+  )
+}
 
 export default { root, admin }

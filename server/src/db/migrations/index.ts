@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { coreMigration } from './001_core.ts'
 
 export interface Migration {
   /** unique, sorts in the order the migrations run */
@@ -7,5 +8,5 @@ export interface Migration {
   up(db: Kysely<any>): Promise<void>
 }
 
-// Each resource adds its own migration file here, in order.
-export const migrations: Migration[] = []
+// Each resource adds its own migration file here, in order (002 providers, 003 merchants).
+export const migrations: Migration[] = [coreMigration]

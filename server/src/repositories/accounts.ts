@@ -1,0 +1,68 @@
+import type { DB } from '../db/index.ts'
+import { hashSecret, newToken, tokenHash, verifySecret } from '../lib/secrets.ts'
+
+export async function findAdmin(db: DB, tenantId: number, username: string) {
+  return db
+    .selectFrom('admins')
+    .select(['id', 'tenant_id', 'username', 'password_hash', 'password_salt'])
+    .where('tenant_id', '=', tenantId)
+    .where('username', '=', username)
+    .executeTakeFirst()
+}
+
+/** The tenant whose site secret this is; every tenant is checked so the time taken does not tell which one. */
+export async function findTenantBySecret(db: DB, secret: string) {
+  const tenants = await db.selectFrom('tenants').select(['id', 'name', 'secret_hash', 'secret_salt']).orderBy('id').execute()
+  let found: (typeof tenants)[number] | undefined
+  for (const t of tenants) {
+    if ((await verifySecret(secret, { hash: t.secret_hash, salt: t.secret_salt })) && !found) found = t
+  }
+  return found
+}
+
+export async function issueToken(db: DB, tenantId: number, adminId: number, now: number, ttlSeconds: number) {
+  const token = newToken()
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('admin_tokens').where('expire_time', '<=', now).execute()
+    await trx
+      .insertInto('admin_tokens')
+      .values({ token_hash: tokenHash(token), tenant_id: tenantId, admin_id: adminId, create_time: now, expire_time: now + ttlSeconds })
+      .execute()
+    await trx.updateTable('admins').set({ last_login_time: now }).where('id', '=', adminId).execute()
+  })
+  return token
+}
+
+/** Makes the stored password and site secret those of the settings, when the settings name them. */
+export async function applyCredentials(
+  db: DB,
+  tenantId: number,
+  creds: { adminUsername: string; adminPassword?: string; siteSecret?: string },
+  now: number,
+) {
+  if (creds.siteSecret) {
+    const t = await db.selectFrom('tenants').select(['secret_hash', 'secret_salt']).where('id', '=', tenantId).executeTakeFirst()
+    if (t && !(await verifySecret(creds.siteSecret, { hash: t.secret_hash, salt: t.secret_salt }))) {
+      const h = await hashSecret(creds.siteSecret)
+      await db.updateTable('tenants').set({ secret_hash: h.hash, secret_salt: h.salt }).where('id', '=', tenantId).execute()
+    }
+  }
+  if (creds.adminPassword) {
+    const admin = await findAdmin(db, tenantId, creds.adminUsername)
+    const h = admin && (await verifySecret(creds.adminPassword, { hash: admin.password_hash, salt: admin.password_salt }))
+      ? undefined
+      : await hashSecret(creds.adminPassword)
+    if (h && admin) {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('admins').set({ password_hash: h.hash, password_salt: h.salt }).where('id', '=', admin.id).execute()
+        // a changed password ends the sessions of the old one
+        await trx.deleteFrom('admin_tokens').where('admin_id', '=', admin.id).execute()
+      })
+    } else if (h) {
+      await db
+        .insertInto('admins')
+        .values({ tenant_id: tenantId, username: creds.adminUsername, password_hash: h.hash, password_salt: h.salt, create_time: now, last_login_time: 0 })
+        .execute()
+    }
+  }
+}
