@@ -1,5 +1,88 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { ok, notFound } from '../lib/envelope.ts'
+import { nowSeconds } from '../lib/time.ts'
+import { pendingFigures, todayFigures } from '../repositories/statistics.ts'
 
-const routes: FastifyPluginAsync = async () => {}
+const noFields = { type: 'object', properties: { uniacid: { type: ['string', 'number'] } } } as const
+
+const envelope = (data: object) => ({
+  200: { type: 'object', properties: { code: { type: 'number' }, message: { type: 'string' }, data } },
+})
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/index/getData',
+    {
+      schema: {
+        querystring: noFields,
+        response: envelope({
+          type: 'object',
+          properties: {
+            today_income: { type: 'string' },
+            today_order: { type: 'integer' },
+            today_user: { type: 'integer' },
+            today_commission: { type: 'string' },
+          },
+        }),
+      },
+    },
+    async (request) => ok(await todayFigures(app.db, request.auth.tenantId, nowSeconds())),
+  )
+
+  app.get(
+    '/index/getPendingData',
+    {
+      schema: {
+        querystring: noFields,
+        response: envelope({
+          type: 'object',
+          properties: {
+            tba_order: { type: 'integer' },
+            unpaid_order: { type: 'integer' },
+            reviewed: { type: 'integer' },
+          },
+        }),
+      },
+    },
+    async (request) => ok(await pendingFigures(app.db, request.auth.tenantId)),
+  )
+
+  app.get(
+    '/admin/info',
+    {
+      schema: {
+        querystring: noFields,
+        response: envelope({
+          type: 'object',
+          properties: {
+            id: { type: 'integer' },
+            username: { type: 'string' },
+            uniacid: { type: 'integer' },
+            avatar: { type: 'string' },
+            create_time: { type: 'integer' },
+            last_login_time: { type: 'integer' },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const admin = await app.db
+        .selectFrom('admins')
+        .select(['id', 'username', 'tenant_id', 'create_time', 'last_login_time'])
+        .where('id', '=', request.auth.adminId)
+        .where('tenant_id', '=', request.auth.tenantId)
+        .executeTakeFirst()
+      if (!admin) throw notFound('管理员不存在')
+      return ok({
+        id: admin.id,
+        username: admin.username,
+        uniacid: admin.tenant_id,
+        avatar: '',
+        create_time: admin.create_time,
+        last_login_time: admin.last_login_time,
+      })
+    },
+  )
+}
 
 export default routes

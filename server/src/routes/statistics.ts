@@ -1,5 +1,84 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../lib/envelope.ts'
+import { businessShares, dailySeries, overview, type SeriesKind } from '../repositories/statistics.ts'
+import { numberedDays, repeatedDays } from '../repositories/statistics-days.ts'
 
-const routes: FastifyPluginAsync = async () => {}
+/** The period as numbered fields: `0` = first day, `1` = second, … each "YYYY-MM-DD". */
+const numberedDayQuery = {
+  type: 'object',
+  patternProperties: { '^\\d+$': { type: 'string', maxLength: 10 } },
+  maxProperties: 400,
+} as const
+
+const envelope = (data: object) => ({
+  200: { type: 'object', properties: { code: { type: 'number' }, message: { type: 'string' }, data } },
+})
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/index/getOperateData',
+    {
+      schema: {
+        querystring: numberedDayQuery,
+        response: envelope({
+          type: 'object',
+          properties: {
+            order_average_price: { type: 'string' },
+            pay_user: { type: 'integer' },
+            reviewed: { type: 'integer' },
+            today_commission: { type: 'string' },
+            today_income: { type: 'string' },
+            today_order: { type: 'integer' },
+            today_user: { type: 'integer' },
+            withdraw_amount: { type: 'string' },
+          },
+        }),
+      },
+    },
+    async (request) => ok(await overview(app.db, request.auth.tenantId, numberedDays(request.query))),
+  )
+
+  app.get<{ Querystring: { day?: unknown; index: SeriesKind } }>(
+    '/index/getDateList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['index'],
+          properties: {
+            // `day[]` repeated; past the parser's array limit it arrives as a record keyed 0, 1, …
+            day: { anyOf: [{ type: 'array', items: { type: 'string', maxLength: 10 }, maxItems: 400 }, { type: 'object' }] },
+            index: { type: 'integer', enum: [0, 3] },
+          },
+        },
+        response: envelope({ type: 'array', items: { type: 'number' } }),
+      },
+    },
+    async (request) =>
+      ok(await dailySeries(app.db, request.auth.tenantId, repeatedDays(request.query.day), request.query.index)),
+  )
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/index/getBusinessIncome',
+    {
+      schema: {
+        querystring: numberedDayQuery,
+        response: envelope({
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              type: { type: 'integer' },
+              name: { type: 'string' },
+              value: { type: 'number' },
+              order_num: { type: 'integer' },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => ok(await businessShares(app.db, request.auth.tenantId, numberedDays(request.query))),
+  )
+}
 
 export default routes

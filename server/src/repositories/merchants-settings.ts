@@ -1,0 +1,116 @@
+import type { DB } from '../db/index.ts'
+import { badRequest } from '../lib/envelope.ts'
+
+export interface SettingEntry {
+  id: number
+  key: string
+  /** JSON text */
+  value: string
+  description: string
+  update_time: number
+}
+
+/** The surcharge on merchant orders, kept as the setting seller_addition. */
+export interface SurchargeRule {
+  name: string
+  /** as the administrator typed it: number or numeric text */
+  price: number | string
+  /** 1 yuan, 2 percent, 0 none chosen */
+  unit_type: number
+  /** 0 platform, 1 order taker */
+  to: number
+  switch: number
+}
+
+type Validator = (value: unknown) => unknown
+
+function choice(value: unknown, allowed: number[], label: string): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (typeof n !== 'number' || !allowed.includes(n)) throw badRequest(`${label}取值不正确`)
+  return n
+}
+
+export function parseSurchargeRule(value: unknown): SurchargeRule {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('价格调度内容格式不正确')
+  const raw = value as Record<string, unknown>
+  const name = raw.name ?? ''
+  if (typeof name !== 'string') throw badRequest('附加名称格式不正确')
+  if (name.length > 50) throw badRequest('附加名称不能超过50个字')
+  const price = raw.price ?? 0
+  const priceNumber = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
+  if ((typeof price !== 'number' && typeof price !== 'string') || !Number.isFinite(priceNumber) || priceNumber < 0) {
+    throw badRequest('附加费用须为不小于0的数字')
+  }
+  const unitType = choice(raw.unit_type ?? 0, [0, 1, 2], '附加类型')
+  const to = choice(raw.to ?? 1, [0, 1], '附加费去向')
+  const on = choice(raw.switch ?? 0, [0, 1], '是否启用')
+  if (unitType === 2 && priceNumber > 100) throw badRequest('百分比附加费用不能超过100')
+  // an enabled surcharge without a kind could not be applied to any order
+  if (on === 1 && unitType === 0) throw badRequest('请选择附加类型后再启用')
+  return { name, price, unit_type: unitType, to, switch: on }
+}
+
+/** Keys the console may read and write, each with the check its value must pass. */
+const settingKeys: Record<string, Validator> = {
+  seller_addition: parseSurchargeRule,
+}
+
+export function checkSettingKey(key: string) {
+  if (!Object.hasOwn(settingKeys, key)) throw badRequest('不支持的设置项')
+}
+
+/** The value arrives as JSON text (the console's form) or as bracketed fields parsed into a record. */
+export function normaliseSettingValue(key: string, value: unknown): string {
+  checkSettingKey(key)
+  let parsed = value
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      throw badRequest('设置内容不是有效的JSON')
+    }
+  }
+  return JSON.stringify(settingKeys[key](parsed))
+}
+
+export async function listSettings(db: DB, tenantId: number, key: string): Promise<SettingEntry[]> {
+  checkSettingKey(key)
+  return db
+    .selectFrom('settings')
+    .select(['id', 'key', 'value', 'description', 'update_time'])
+    .where('tenant_id', '=', tenantId)
+    .where('key', '=', key)
+    .execute()
+}
+
+export async function saveSetting(
+  db: DB,
+  tenantId: number,
+  input: { key: string; description?: string; value: unknown },
+  now: number,
+): Promise<SettingEntry> {
+  const value = normaliseSettingValue(input.key, input.value)
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('settings')
+      .select(['id', 'description'])
+      .where('tenant_id', '=', tenantId)
+      .where('key', '=', input.key)
+      .executeTakeFirst()
+    const description = input.description ?? existing?.description ?? ''
+    if (existing) {
+      await trx
+        .updateTable('settings')
+        .set({ value, description, update_time: now })
+        .where('id', '=', existing.id)
+        .execute()
+      return { id: existing.id, key: input.key, value, description, update_time: now }
+    }
+    const row = await trx
+      .insertInto('settings')
+      .values({ tenant_id: tenantId, key: input.key, value, description, update_time: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id, key: input.key, value, description, update_time: now }
+  })
+}
