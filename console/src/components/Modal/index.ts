@@ -1,0 +1,2 @@
+export { default } from './Modal.vue'
+export { default as Modal } from './Modal.vue'
