@@ -1,5 +1,194 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { badRequest, ok } from '../lib/envelope.ts'
+import { flag, id, idParams, limit, optionalId, page, text } from '../lib/schema.ts'
+import { nowSeconds, startOfDay } from '../lib/time.ts'
+import {
+  assignOrder,
+  changeOrderStatus,
+  countByStatus,
+  listOrders,
+  orderDetail,
+  type AssignInput,
+  type OrderFilter,
+} from '../repositories/orders.ts'
 
-const routes: FastifyPluginAsync = async () => {}
+interface ListQuery {
+  page: number
+  limit: number
+  status?: string
+  state?: string
+  type?: number
+  scene?: number
+  sort?: string
+  create_time?: string[]
+  order_code_or_id?: string
+}
+
+const statusList = { type: 'string', pattern: '^\\s*([0-7](\\s*,\\s*[0-7])*)?\\s*$' } as const
+// two bounds in milliseconds (a value below 1e11 is taken as seconds); empty entries are ignored
+const timeBounds = { type: 'array', maxItems: 2, items: { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$' } } as const
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    page,
+    limit: limit(100, 20),
+    status: statusList,
+    state: { type: 'string', enum: ['', 'all', 'unassigned', 'serving', 'canceled', 'cancelled'] },
+    type: { type: 'integer', minimum: 0, maximum: 9 },
+    scene: optionalId,
+    sort: { type: 'string', enum: ['', 'asc', 'desc'] },
+    create_time: timeBounds,
+    order_code_or_id: text(64),
+  },
+} as const
+
+/** The states behind each state word the board sends. */
+const stateSets: Record<string, number[]> = {
+  unassigned: [2],
+  serving: [3, 4, 5, 7],
+  canceled: [1],
+  cancelled: [1],
+}
+
+function parseStatuses(value: string | undefined): number[] {
+  return [...new Set((value ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(Number))]
+}
+
+function parseBounds(values: string[] | undefined): { from?: number; to?: number } {
+  const secs = (values ?? [])
+    .map((v) => v.trim())
+    .filter(Boolean)
+    .map((v) => {
+      const n = Number(v)
+      return n >= 1e11 ? Math.floor(n / 1000) : n
+    })
+  if (secs.length === 2 && secs[0] > secs[1]) throw badRequest('查询参数 create_time 开始时间不能晚于结束时间')
+  return { from: secs[0], to: secs[1] }
+}
+
+function listFilter(q: ListQuery): OrderFilter {
+  let statuses = parseStatuses(q.status)
+  const set = q.state ? stateSets[q.state] : undefined
+  if (set) statuses = statuses.length ? statuses.filter((s) => set.includes(s)) : set
+  // the status and the state word contradict each other: nothing matches
+  if (set && !statuses.length) statuses = [-1]
+  const bounds = parseBounds(q.create_time)
+  return {
+    statuses,
+    type: q.type || undefined,
+    scene: q.scene || undefined,
+    createdFrom: bounds.from,
+    createdTo: bounds.to,
+    codeOrId: q.order_code_or_id,
+    sort: q.sort === 'asc' ? 'asc' : 'desc',
+  }
+}
+
+interface CountQuery {
+  status?: string
+  business?: number
+  create_time?: string[]
+}
+
+/** count key of each state, as the board's tabs read them */
+const countKeys: [number, string][] = [
+  [0, 'unpaid'],
+  [2, 'paid'],
+  [7, 'accepted'],
+  [3, 'reached'],
+  [4, 'delivering'],
+  [5, 'delivered'],
+  [6, 'rated'],
+  [1, 'canceled'],
+]
+
+const routes: FastifyPluginAsync = async (app) => {
+  const list = async (q: ListQuery, tenantId: number) => {
+    const now = nowSeconds()
+    const { list, total } = await listOrders(app.db, tenantId, listFilter(q), q.page, q.limit, now)
+    return ok({ list, total, page: q.page, limit: q.limit, last_page: Math.max(1, Math.ceil(total / q.limit)) })
+  }
+
+  app.get<{ Querystring: ListQuery }>('/order', { schema: { querystring: listQuery } }, (request) =>
+    list(request.query, request.auth.tenantId),
+  )
+
+  // not used by the console; the orders waiting for a taker unless told otherwise
+  app.get<{ Querystring: ListQuery }>('/order/dispatch/list', { schema: { querystring: listQuery } }, (request) =>
+    list({ ...request.query, status: request.query.status || (request.query.state ? undefined : '2') }, request.auth.tenantId),
+  )
+
+  app.get<{ Querystring: CountQuery }>(
+    '/order/dispatch/count',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { status: statusList, business: { type: 'integer', minimum: 0, maximum: 9 }, create_time: timeBounds },
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId } = request.auth
+      const asked = parseStatuses(request.query.status)
+      const statuses = asked.length ? asked : countKeys.map(([s]) => s)
+      const filter: OrderFilter = { type: request.query.business || undefined }
+      const open = statuses.filter((s) => s !== 1)
+      const counts = await countByStatus(app.db, tenantId, open, filter)
+      if (statuses.includes(1)) {
+        // the cancelled tab lists only today's cancelled orders, so its count covers the same window
+        const now = nowSeconds()
+        const bounds = parseBounds(request.query.create_time)
+        const window = { createdFrom: bounds.from ?? startOfDay(now), createdTo: bounds.to ?? now }
+        const cancelled = await countByStatus(app.db, tenantId, [1], { ...filter, ...window })
+        counts.set(1, cancelled.get(1) ?? 0)
+      }
+      const data: Record<string, number> = {}
+      for (const [s, key] of countKeys) if (statuses.includes(s)) data[key] = counts.get(s) ?? 0
+      return ok(data)
+    },
+  )
+
+  app.get<{ Params: { id: number } }>('/order/detail/:id', { schema: { params: idParams } }, async (request) =>
+    ok(await orderDetail(app.db, request.auth.tenantId, request.params.id, nowSeconds())),
+  )
+
+  app.post<{ Body: AssignInput }>(
+    '/order/assign',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_id', 'target_provider_id', 'force'],
+          properties: { order_id: id, target_provider_id: id, force: flag, reassign: flag, source_provider_id: optionalId },
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId, adminName } = request.auth
+      return ok(await assignOrder(app.db, tenantId, adminName, request.body, nowSeconds()), '指派成功')
+    },
+  )
+
+  app.put<{ Params: { id: number }; Body: { id?: number; status: number } }>(
+    '/order/:id',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { id, status: { type: 'integer', minimum: 0, maximum: 7 } },
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId, adminName } = request.auth
+      if (request.body.id !== undefined && request.body.id !== request.params.id) throw badRequest('订单编号不一致')
+      return ok(await changeOrderStatus(app.db, tenantId, adminName, request.params.id, request.body.status, nowSeconds()), '修改成功')
+    },
+  )
+}
 
 export default routes

@@ -1,5 +1,85 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { badRequest, notFound, ok } from '../lib/envelope.ts'
+import { optionalId, text } from '../lib/schema.ts'
+import { ridersAround } from '../repositories/riders.ts'
 
-const routes: FastifyPluginAsync = async () => {}
+const DEFAULT_RADIUS_KM = 10
+const MAX_RADIUS_KM = 100
+const MAX_RIDERS = 100
+
+interface AroundQuery {
+  business?: number
+  order_id?: number
+  lat?: string
+  lng?: string
+  radius?: string
+  real_name?: string
+  mobile?: string
+}
+
+// empty text is allowed: the map screen sends radius="" and may lack a point
+const decimal = { type: 'string', maxLength: 20, pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$' } as const
+
+function coordinate(value: string | undefined, limit: number, label: string): number | undefined {
+  const t = (value ?? '').trim()
+  if (!t) return undefined
+  const n = Number(t)
+  if (Math.abs(n) > limit) throw badRequest(`${label}超出范围`)
+  // 0 stands for "no point" on the phones
+  return n === 0 ? undefined : n
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: AroundQuery }>(
+    '/provider/around',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            business: { type: 'integer', minimum: 0, maximum: 9 },
+            order_id: optionalId,
+            lat: decimal,
+            lng: decimal,
+            radius: decimal,
+            real_name: text(32),
+            mobile: { type: 'string', maxLength: 20, pattern: '^\\s*\\+?\\d*\\s*$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId } = request.auth
+      const q = request.query
+      let lat = coordinate(q.lat, 90, '纬度')
+      let lng = coordinate(q.lng, 180, '经度')
+      if ((lat === undefined || lng === undefined) && q.order_id) {
+        // no point sent: the order's pick-up point
+        const start = await app.db
+          .selectFrom('orders as o')
+          .leftJoin('order_addresses as a', (join) => join.onRef('a.order_id', '=', 'o.id').on('a.sort', '=', 0))
+          .select(['o.id', 'a.lat', 'a.lng'])
+          .where('o.tenant_id', '=', tenantId)
+          .where('o.id', '=', q.order_id)
+          .executeTakeFirst()
+        if (!start) throw notFound('订单不存在')
+        lat = start.lat || undefined
+        lng = start.lng || undefined
+      }
+      if (lat === undefined || lng === undefined) throw badRequest('缺少起点坐标，无法查找附近的接单员')
+      const radius = Number((q.radius ?? '').trim() || 0)
+      if (radius < 0) throw badRequest('查询半径不能为负数')
+      const radiusKm = radius === 0 ? DEFAULT_RADIUS_KM : Math.min(radius, MAX_RADIUS_KM)
+      const riders = await ridersAround(app.db, tenantId, {
+        center: { lat, lng },
+        radiusKm,
+        realName: q.real_name?.trim() || undefined,
+        mobile: q.mobile?.trim().replace(/^\+86/, '') || undefined,
+        max: MAX_RIDERS,
+      })
+      return ok(riders)
+    },
+  )
+}
 
 export default routes

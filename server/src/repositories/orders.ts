@@ -1,0 +1,362 @@
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import type { DB } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
+import type { OrderTable } from '../db/tables/core.ts'
+import { badRequest, notFound } from '../lib/envelope.ts'
+import { yuan } from '../lib/money.ts'
+import { elapsedText } from '../lib/time.ts'
+import { acceptedStatus, heldStates, manualTransitions, statusTexts } from '../lib/vocabulary.ts'
+
+type OrderRow = Selectable<OrderTable>
+
+export interface OrderFilter {
+  statuses?: number[]
+  type?: number
+  scene?: number
+  /** inclusive bounds on create_time, Unix seconds */
+  createdFrom?: number
+  createdTo?: number
+  /** an order code, or an order id */
+  codeOrId?: string
+  providerId?: number
+  userId?: number
+  sort?: 'asc' | 'desc'
+}
+
+export interface OrderAddressRecord {
+  id: number
+  type: number
+  address: string
+  lat: number
+  lng: number
+  username: string
+  phone: string
+  ext_number: string
+}
+
+export interface OrderProviderRecord {
+  provider_id: number
+  provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string }
+}
+
+export interface OrderListRecord {
+  id: number
+  order_code: string
+  type: number
+  status: number
+  scene_id: number
+  create_time: number
+  update_time: number
+  create_last: string
+  is_appointment: boolean
+  get_time: number
+  order_platform: string
+  third_sn: string
+  distance: number
+  total_price: string
+  pay_price: string
+  user_id: number
+  provider_id: number
+  order_address: OrderAddressRecord[]
+  order_provider?: OrderProviderRecord
+}
+
+export interface TimelineRecord {
+  left: string
+  name: string
+  right: string
+  time: number
+}
+
+export interface OrderDetailRecord extends Omit<OrderListRecord, 'order_provider'> {
+  description: string
+  integration_goods: { name: string; num: number }[]
+  snap_item: string
+  provider_real_name: string
+  order_provider?: OrderProviderRecord
+  pick_code?: { pick_code: string; end_code: string }
+  user?: { id: number; nick_name: string; avatar: string; mobile: string }
+  distance_price: string
+  weight_price: string
+  payment: number
+  pay_time: number
+  accept_time: number
+  finish_time: number
+  cancel_time: number
+  timeline: TimelineRecord[]
+}
+
+function applyFilter(tenantId: number, f: OrderFilter) {
+  return (eb: ExpressionBuilder<Database, 'orders'>) => {
+    const and = [eb('orders.tenant_id', '=', tenantId)]
+    if (f.statuses?.length) and.push(f.statuses.length === 1 ? eb('orders.status', '=', f.statuses[0]) : eb('orders.status', 'in', f.statuses))
+    if (f.type) and.push(eb('orders.type', '=', f.type))
+    if (f.scene) and.push(eb('orders.scene_id', '=', f.scene))
+    if (f.createdFrom !== undefined) and.push(eb('orders.create_time', '>=', f.createdFrom))
+    if (f.createdTo !== undefined) and.push(eb('orders.create_time', '<=', f.createdTo))
+    if (f.providerId) and.push(eb('orders.provider_id', '=', f.providerId))
+    if (f.userId) and.push(eb('orders.user_id', '=', f.userId))
+    const term = f.codeOrId?.trim()
+    if (term) {
+      const or = [eb('orders.order_code', '=', term), eb('orders.third_sn', '=', term)]
+      if (/^\d{1,15}$/.test(term)) or.push(eb('orders.id', '=', Number(term)))
+      and.push(eb.or(or))
+    }
+    return eb.and(and)
+  }
+}
+
+/** Elapsed time for orders under way; for finished ones, the time they took. Empty otherwise. */
+export function createLast(order: Pick<OrderRow, 'status' | 'create_time' | 'finish_time'>, now: number): string {
+  if (order.status === 2 || (heldStates as readonly number[]).includes(order.status)) return elapsedText(now - order.create_time)
+  if ((order.status === 5 || order.status === 6) && order.finish_time) return elapsedText(order.finish_time - order.create_time)
+  return ''
+}
+
+async function addressesOf(db: DB, tenantId: number, orderIds: number[]) {
+  const byOrder = new Map<number, OrderAddressRecord[]>()
+  if (!orderIds.length) return byOrder
+  const rows = await db
+    .selectFrom('order_addresses')
+    .select(['id', 'order_id', 'type', 'address', 'lat', 'lng', 'username', 'phone', 'ext_number'])
+    .where('tenant_id', '=', tenantId)
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('sort')
+    .execute()
+  for (const { order_id, ...a } of rows) {
+    const list = byOrder.get(order_id) ?? []
+    list.push(a)
+    byOrder.set(order_id, list)
+  }
+  return byOrder
+}
+
+async function providersOf(db: DB, tenantId: number, providerIds: number[]) {
+  const byId = new Map<number, OrderProviderRecord['provider']>()
+  if (!providerIds.length) return byId
+  const rows = await db
+    .selectFrom('providers')
+    .select(['id', 'real_name', 'nick_name', 'mobile', 'avatar'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', [...new Set(providerIds)])
+    .execute()
+  for (const p of rows) byId.set(p.id, p)
+  return byId
+}
+
+/** Turns order rows into list records, fetching the page's addresses and holders in one query each. */
+export async function orderListRecords(db: DB, tenantId: number, rows: OrderRow[], now: number): Promise<OrderListRecord[]> {
+  const addresses = await addressesOf(db, tenantId, rows.map((r) => r.id))
+  const providers = await providersOf(db, tenantId, rows.flatMap((r) => (r.provider_id ? [r.provider_id] : [])))
+  return rows.map((r) => {
+    const record: OrderListRecord = {
+      id: r.id,
+      order_code: r.order_code,
+      type: r.type,
+      status: r.status,
+      scene_id: r.scene_id,
+      create_time: r.create_time,
+      update_time: r.update_time,
+      create_last: createLast(r, now),
+      is_appointment: r.is_appointment === 1,
+      get_time: r.get_time,
+      order_platform: r.order_platform,
+      third_sn: r.third_sn,
+      distance: r.distance,
+      total_price: yuan(r.total_price_cents),
+      pay_price: yuan(r.pay_price_cents),
+      user_id: r.user_id,
+      provider_id: r.provider_id ?? 0,
+      order_address: addresses.get(r.id) ?? [],
+    }
+    const provider = r.provider_id ? providers.get(r.provider_id) : undefined
+    if (provider) record.order_provider = { provider_id: provider.id, provider }
+    return record
+  })
+}
+
+export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, page: number, limit: number, now: number) {
+  const where = applyFilter(tenantId, filter)
+  const dir = filter.sort === 'asc' ? 'asc' : 'desc'
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where(where)
+      .orderBy('create_time', dir)
+      .orderBy('id', dir)
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow(),
+  ])
+  return { list: await orderListRecords(db, tenantId, rows, now), total: Number(count.n) }
+}
+
+/** Orders per state for the board's tabs, counted with the same conditions the list applies. */
+export async function countByStatus(db: DB, tenantId: number, statuses: number[], filter: OrderFilter): Promise<Map<number, number>> {
+  const counts = new Map<number, number>(statuses.map((s) => [s, 0]))
+  if (!statuses.length) return counts
+  const rows = await db
+    .selectFrom('orders')
+    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+    .where(applyFilter(tenantId, { ...filter, statuses }))
+    .groupBy('status')
+    .execute()
+  for (const r of rows) counts.set(r.status, Number(r.n))
+  return counts
+}
+
+async function findOrder(db: DB, tenantId: number, id: number) {
+  const order = await db.selectFrom('orders').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
+  if (!order) throw notFound('订单不存在')
+  return order
+}
+
+function parseJson<T>(text: string, fallback: T): T {
+  try {
+    const value = JSON.parse(text) as unknown
+    return value === null || value === undefined ? fallback : (value as T)
+  } catch {
+    return fallback
+  }
+}
+
+export async function orderDetail(db: DB, tenantId: number, id: number, now: number): Promise<OrderDetailRecord> {
+  const order = await findOrder(db, tenantId, id)
+  const [record] = await orderListRecords(db, tenantId, [order], now)
+  const [user, timeline] = await Promise.all([
+    db.selectFrom('users').select(['id', 'nick_name', 'avatar', 'mobile']).where('tenant_id', '=', tenantId).where('id', '=', order.user_id).executeTakeFirst(),
+    db
+      .selectFrom('order_timeline')
+      .select(['left', 'name', 'right', 'time'])
+      .where('tenant_id', '=', tenantId)
+      .where('order_id', '=', id)
+      .orderBy('id')
+      .execute(),
+  ])
+  const detail: OrderDetailRecord = {
+    ...record,
+    description: order.description,
+    integration_goods: parseJson(order.integration_goods, []),
+    snap_item: order.snap_item,
+    provider_real_name: record.order_provider ? record.order_provider.provider.real_name || record.order_provider.provider.nick_name : '',
+    distance_price: yuan(order.distance_price_cents),
+    weight_price: yuan(order.weight_price_cents),
+    payment: order.payment,
+    pay_time: order.pay_time,
+    accept_time: order.accept_time,
+    finish_time: order.finish_time,
+    cancel_time: order.cancel_time,
+    timeline,
+  }
+  if (order.pick_code || order.end_code) detail.pick_code = { pick_code: order.pick_code, end_code: order.end_code }
+  if (user) detail.user = user
+  return detail
+}
+
+export interface AssignInput {
+  order_id: number
+  target_provider_id: number
+  force: number
+  reassign?: number
+  source_provider_id?: number
+}
+
+/**
+ * Hands an order to an order taker. An order waiting for a taker (force 0) moves on to the first state of
+ * its business; one already held (force 1) changes hands and keeps its state. Anything else is refused unchanged.
+ */
+export async function assignOrder(db: DB, tenantId: number, admin: string, input: AssignInput, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, tenantId, input.order_id)
+    const provider = await trx
+      .selectFrom('providers')
+      .select(['id', 'real_name', 'nick_name', 'status'])
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', input.target_provider_id)
+      .executeTakeFirst()
+    if (!provider) throw notFound('接单员不存在')
+    if (provider.status === 0) throw badRequest('该接单员已被禁用，不能指派')
+    if (order.status === 1) throw badRequest('订单已取消，不能指派')
+    if (order.status === 5 || order.status === 6) throw badRequest('订单已完成，不能指派')
+    if (order.status === 0) throw badRequest('订单尚未支付，不能指派')
+    const held = (heldStates as readonly number[]).includes(order.status)
+    // force tells which state the console saw; a mismatch means the order moved since the list was loaded
+    if ((order.status === 2 && input.force !== 0) || (held && input.force !== 1)) {
+      throw badRequest('订单状态已变化，请刷新后重试')
+    }
+    if (held && order.provider_id === provider.id) throw badRequest('该接单员已在服务此订单，无需重复指派')
+    if (input.source_provider_id && input.source_provider_id !== order.provider_id) {
+      throw badRequest('订单的接单员已变化，请刷新后重试')
+    }
+    const status = order.status === 2 ? acceptedStatus(order.type) : order.status
+    let update = trx
+      .updateTable('orders')
+      .set({ status, provider_id: provider.id, update_time: now, ...(order.status === 2 ? { accept_time: now } : {}) })
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+    update = order.provider_id === null ? update.where('provider_id', 'is', null) : update.where('provider_id', '=', order.provider_id)
+    const result = await update.executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    const name = provider.real_name || provider.nick_name
+    await trx
+      .insertInto('order_timeline')
+      .values({
+        tenant_id: tenantId,
+        order_id: order.id,
+        left: '管理员',
+        name: admin,
+        right: held ? `改派给接单员【${name}】` : `指派给接单员【${name}】`,
+        status,
+        time: now,
+      })
+      .execute()
+    return { id: order.id, status, provider_id: provider.id }
+  })
+}
+
+const transitionTexts: Record<number, string> = {
+  1: '取消了订单',
+  2: '将订单退回待接单',
+  3: '将订单改为已到店，待取件',
+  4: '将订单改为已取件，配送中',
+  5: '将订单改为已送达',
+  6: '将订单改为已评价',
+}
+
+/** A state change made by hand on the detail screen; only the steps that screen offers are allowed. */
+export async function changeOrderStatus(db: DB, tenantId: number, admin: string, id: number, to: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, tenantId, id)
+    const allowed = manualTransitions[order.status] ?? []
+    if (!allowed.includes(to)) {
+      throw badRequest(`订单当前状态为${statusTexts[order.status] ?? '未知'}，不能改为${statusTexts[to] ?? '该状态'}`)
+    }
+    const release = to === 1 || to === 2
+    const result = await trx
+      .updateTable('orders')
+      .set({
+        status: to,
+        update_time: now,
+        // a cancelled order or one sent back to the pool has no holder any more
+        ...(release ? { provider_id: null } : {}),
+        ...(to === 2 ? { accept_time: 0 } : {}),
+        ...(to === 1 ? { cancel_time: now } : {}),
+        ...(to === 5 ? { finish_time: now } : {}),
+      })
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', id)
+      .where('status', '=', order.status)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    await trx
+      .insertInto('order_timeline')
+      .values({ tenant_id: tenantId, order_id: id, left: '管理员', name: admin, right: transitionTexts[to], status: to, time: now })
+      .execute()
+    return { id, status: to }
+  })
+}
+

@@ -1,0 +1,122 @@
+import { sql } from 'kysely'
+import type { DB } from '../db/index.ts'
+import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
+
+export interface ProviderStatusRecord {
+  lat: number | null
+  lng: number | null
+  address: string
+  /** kilometres from the point asked about; null when no point was given */
+  distance: number | null
+  serving_order: number
+  finished_order: number
+  /** 1 taking orders, 0 offline */
+  status: number
+}
+
+export interface RiderRecord {
+  id: number
+  avatar: string
+  real_name: string
+  nick_name: string
+  mobile: string
+  type: number
+  status: number
+  provider_grade_id: number
+  provider_grade?: { id: number; name: string }
+  provider_status: ProviderStatusRecord
+}
+
+/** Orders in hand and finished, per order taker, in one grouped query. */
+export async function orderCounts(db: DB, tenantId: number, providerIds: number[]) {
+  const counts = new Map<number, { serving: number; finished: number }>()
+  if (!providerIds.length) return counts
+  const rows = await db
+    .selectFrom('orders')
+    .select(['provider_id', 'status', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('tenant_id', '=', tenantId)
+    .where('provider_id', 'in', providerIds)
+    .where('status', 'in', [3, 4, 5, 6, 7])
+    .groupBy(['provider_id', 'status'])
+    .execute()
+  for (const r of rows) {
+    if (r.provider_id === null) continue
+    const c = counts.get(r.provider_id) ?? { serving: 0, finished: 0 }
+    if (r.status === 5 || r.status === 6) c.finished += Number(r.n)
+    else c.serving += Number(r.n)
+    counts.set(r.provider_id, c)
+  }
+  return counts
+}
+
+export interface AroundQuery {
+  center: LatLng
+  /** km; ignored when searching by name or phone, which looks at every order taker of the site */
+  radiusKm: number
+  realName?: string
+  mobile?: string
+  max: number
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+/** Usable (not banned) order takers with a known position, nearest first. */
+export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Promise<RiderRecord[]> {
+  const searching = Boolean(q.realName || q.mobile)
+  let query = db
+    .selectFrom('providers as p')
+    .leftJoin('provider_grades as g', (join) => join.onRef('g.id', '=', 'p.provider_grade_id').onRef('g.tenant_id', '=', 'p.tenant_id'))
+    .select([
+      'p.id', 'p.avatar', 'p.real_name', 'p.nick_name', 'p.mobile', 'p.type', 'p.status', 'p.provider_grade_id',
+      'p.service_status', 'p.lat', 'p.lng', 'p.address', 'g.name as grade_name',
+    ])
+    .where('p.tenant_id', '=', tenantId)
+    .where('p.status', '!=', 0)
+    .where('p.lat', 'is not', null)
+    .where('p.lng', 'is not', null)
+  if (!searching) {
+    const box = boundingBox(q.center, q.radiusKm)
+    query = query
+      .where('p.lat', '>=', box.minLat)
+      .where('p.lat', '<=', box.maxLat)
+      .where('p.lng', '>=', box.minLng)
+      .where('p.lng', '<=', box.maxLng)
+  }
+  if (q.realName) {
+    const pattern = `%${escapeLike(q.realName)}%`
+    query = query.where(sql<boolean>`(p.real_name LIKE ${pattern} ESCAPE '\\' OR p.nick_name LIKE ${pattern} ESCAPE '\\')`)
+  }
+  if (q.mobile) query = query.where(sql<boolean>`p.mobile LIKE ${`${escapeLike(q.mobile)}%`} ESCAPE '\\'`)
+  const rows = await query.execute()
+
+  const near = rows
+    .map((r) => ({ r, d: distanceKm(q.center, { lat: r.lat as number, lng: r.lng as number }) }))
+    .filter(({ d }) => searching || d <= q.radiusKm)
+    .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
+    .slice(0, q.max)
+  const counts = await orderCounts(db, tenantId, near.map(({ r }) => r.id))
+  return near.map(({ r, d }) => {
+    const c = counts.get(r.id) ?? { serving: 0, finished: 0 }
+    const record: RiderRecord = {
+      id: r.id,
+      avatar: r.avatar,
+      real_name: r.real_name,
+      nick_name: r.nick_name,
+      mobile: r.mobile,
+      type: r.type,
+      status: r.status,
+      provider_grade_id: r.provider_grade_id ?? 0,
+      provider_status: {
+        lat: r.lat,
+        lng: r.lng,
+        address: r.address,
+        distance: Math.round(d * 100) / 100,
+        serving_order: c.serving,
+        finished_order: c.finished,
+        status: r.service_status,
+      },
+    }
+    if (r.provider_grade_id && r.grade_name !== null) record.provider_grade = { id: r.provider_grade_id, name: r.grade_name }
+    return record
+  })
+}
