@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import PagedList from './PagedList.vue'
+import type { PageContext, PagedListHandle } from './paged-list'
+import { stubLayout, type LayoutStub } from '../../test/layout'
+
+interface Row {
+  id: number
+  h?: number
+}
+
+const VIEWPORT = 600
+let layout: LayoutStub
+beforeEach(() => {
+  layout = stubLayout({
+    viewport: (el) => (el.classList.contains('paged-list') ? VIEWPORT : undefined),
+    // rows take the height of their content: the cell says how tall it is
+    rowHeight: (el) => {
+      if (!el.classList.contains('paged-list__row')) return undefined
+      const cell = el.querySelector<HTMLElement>('[data-h]')
+      return cell ? Number(cell.dataset.h) : 0
+    },
+  })
+})
+afterEach(() => layout.restore())
+
+const rows = (from: number, n: number, h = 100): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, h }))
+
+/** resolves each call in order unless told otherwise */
+function deferredLoader() {
+  const calls: { page: number; ctx: PageContext; resolve: (r: Row[]) => void; reject: (e: unknown) => void }[] = []
+  const loader = (page: number, ctx: PageContext) =>
+    new Promise<Row[]>((resolve, reject) => {
+      calls.push({ page, ctx, resolve, reject })
+    })
+  return { loader, calls }
+}
+
+function mountList(props: Record<string, unknown>) {
+  const list = ref<PagedListHandle<Row>>()
+  const Host = defineComponent({
+    setup: () => () =>
+      h('div', { style: 'height:600px' }, [
+        h(PagedList as never, { ref: list, ...props }, {
+          default: ({ item }: { item: Row }) => h('div', { class: 'cell', 'data-h': item.h ?? 100 }, `row ${item.id}`),
+        }),
+      ]),
+  })
+  const w = mount(Host, { attachTo: document.body })
+  return { w, list }
+}
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+const shownIds = (w: ReturnType<typeof mount>) => w.findAll('.cell').map((c) => Number(c.text().replace('row ', '')))
+
+async function scrollTo(w: ReturnType<typeof mount>, top: number) {
+  const el = w.get('.paged-list').element as HTMLElement
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+describe('PagedList', () => {
+  let mounted: ReturnType<typeof mount> | undefined
+  afterEach(() => mounted?.unmount())
+
+  it('asks for page 1 with the page size when mounted, and not before when immediate is off', async () => {
+    const a = deferredLoader()
+    const first = mountList({ loader: a.loader })
+    await settle()
+    expect(a.calls.map((c) => c.page)).toEqual([1])
+    first.w.unmount()
+
+    const b = deferredLoader()
+    const second = mountList({ loader: b.loader, immediate: false })
+    mounted = second.w
+    await settle()
+    expect(b.calls).toHaveLength(0)
+    second.list.value!.reload()
+    expect(b.calls.map((c) => c.page)).toEqual([1])
+  })
+
+  it.each([
+    ['a full page keeps asking', 20, 20, [1, 2]],
+    ['a short page stops', 20, 7, [1]],
+    ['an empty page stops', 20, 0, [1]],
+    ['a custom page size', 5, 5, [1, 2]],
+  ])('%s (page size %i, answer %i rows)', async (_name, pageSize, answer, pages) => {
+    const { loader, calls } = deferredLoader()
+    const { w } = mountList({ loader, pageSize })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, answer, 10)) // short rows: everything fits in the view
+    await settle()
+    expect(calls.map((c) => c.page)).toEqual(pages)
+  })
+
+  it('with paging off takes the whole answer as the only page', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader, paged: false })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 20, 10))
+    await settle()
+    expect(calls).toHaveLength(1)
+    expect(list.value!.status).toBe('done')
+  })
+
+  it('shows the empty text after an empty first page', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w } = mountList({ loader, emptyText: '暂无接单员' })
+    mounted = w
+    await settle()
+    expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(true)
+    calls[0].resolve([])
+    await settle()
+    expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(false)
+    expect(w.get('[data-test="paged-list-empty"]').text()).toContain('暂无接单员')
+  })
+
+  it('shows a failed page with a retry that asks for the same page again', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 20))
+    await settle()
+    await scrollTo(w, 20 * 100 - VIEWPORT)
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    calls[1].reject(new Error('500'))
+    await settle()
+    const failed = w.get('[data-test="paged-list-failed"]')
+    expect(failed.text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-test="paged-list-empty"]').exists()).toBe(false)
+    // scrolling does not hammer a failed page
+    await scrollTo(w, 20 * 100 - VIEWPORT - 10)
+    expect(calls).toHaveLength(2)
+    await failed.trigger('click')
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+    calls[2].resolve(rows(21, 3))
+    await settle()
+    expect(list.value!.items.map((r) => r.id)).toEqual(rows(1, 23).map((r) => r.id))
+    expect(list.value!.status).toBe('done')
+  })
+
+  it('drops an answer that arrives after a newer reload', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    list.value!.reload() // a fast tab switch
+    expect(calls[0].ctx.isStale()).toBe(true)
+    expect(calls[1].ctx.isStale()).toBe(false)
+    calls[1].resolve([{ id: 900 }])
+    await settle()
+    calls[0].resolve([{ id: 1 }, { id: 2 }])
+    await settle()
+    expect(list.value!.items.map((r) => r.id)).toEqual([900])
+    expect(shownIds(w)).toEqual([900])
+  })
+
+  it('clears the old rows on reload so another tab never shows them', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 3))
+    await settle()
+    expect(shownIds(w)).toEqual([1, 2, 3])
+    list.value!.reload()
+    await settle()
+    expect(shownIds(w)).toEqual([])
+    expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(true)
+  })
+
+  it('setItems shows the owner rows, asks for nothing and drops a pending answer', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    list.value!.setItems([{ id: 7 }, { id: 8 }])
+    calls[0].resolve(rows(1, 20))
+    await settle()
+    expect(shownIds(w)).toEqual([7, 8])
+    expect(calls).toHaveLength(1)
+
+    const owned = mountList({})
+    owned.list.value!.setItems([])
+    await settle()
+    expect(owned.w.find('[data-test="paged-list-empty"]').exists()).toBe(true)
+    owned.w.unmount()
+  })
+
+  it('keeps only the rows in view plus the overscan after scrolling through 1,000 rows of mixed heights', async () => {
+    const heights = [60, 140, 90, 200]
+    const all: Row[] = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, h: heights[i % 4] }))
+    const loader = async (page: number) => all.slice((page - 1) * 50, page * 50)
+    const { w, list } = mountList({ loader, pageSize: 50, estimateSize: 100, overscan: 5 })
+    mounted = w
+    await settle()
+    for (let step = 0; step < 200 && list.value!.status !== 'done'; step++) {
+      const el = w.get('.paged-list').element as HTMLElement
+      await scrollTo(w, el.scrollTop + 1200)
+      const total = parseFloat((w.get('.paged-list__rows').element as HTMLElement).style.height)
+      if (el.scrollTop > total) await scrollTo(w, total - VIEWPORT)
+    }
+    expect(list.value!.items).toHaveLength(1000)
+    const total = parseFloat((w.get('.paged-list__rows').element as HTMLElement).style.height)
+    await scrollTo(w, total - VIEWPORT)
+    const shown = shownIds(w)
+    // about 600 px of rows of 60-200 px each, plus 5 above and 5 below at most
+    expect(shown.length).toBeLessThanOrEqual(20)
+    expect(shown.at(-1)).toBe(1000)
+    expect(w.findAll('.paged-list__row').length).toBe(shown.length)
+  })
+
+  it('pull-to-refresh reloads page 1 and keeps the rows until the answer', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 3))
+    await settle()
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(calls.map((c) => c.page)).toEqual([1, 1])
+    expect(shownIds(w)).toEqual([1, 2, 3])
+    calls[1].resolve([{ id: 50 }])
+    await settle()
+    expect(list.value!.items.map((r) => r.id)).toEqual([50])
+  })
+})

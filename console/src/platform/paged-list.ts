@@ -1,0 +1,21 @@
+/** What a paged list's loader gets with the page number. */
+export interface PageContext {
+  /** true once a newer reload has started: the answer will be dropped, so skip its side effects */
+  isStale: () => boolean
+}
+
+/** idle: more pages may come; done: the last page has arrived (or the owner set the rows) */
+export type PagedListStatus = 'idle' | 'loading' | 'failed' | 'done'
+
+export type PageLoader<T> = (page: number, ctx: PageContext) => Promise<T[]>
+
+/** What a screen reaches through a template ref on `PagedList`. */
+export interface PagedListHandle<T = unknown> {
+  /** from page 1; the old rows go at once unless `keep` */
+  reload(options?: { keep?: boolean }): void
+  setItems(items: T[]): void
+  retry(): void
+  readonly items: T[]
+  readonly status: PagedListStatus
+  scrollToTop(): void
+}
