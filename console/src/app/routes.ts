@@ -5,8 +5,8 @@ const placeholder = () => import('@/platform/Placeholder.vue')
 /** Every screen of the console; the first is the entry. */
 export const ROUTES: RouteConfig[] = [
   { path: 'kesp_manage/router/router', bar: 'own', component: () => import('@/kesp_manage/router/router.vue') },
-  { path: 'kesp_manage/index/index', title: 'Tarsel', bar: 'system', pullToRefresh: true, component: placeholder },
-  { path: 'kesp_manage/login/login', title: 'Tarsel', bar: 'system', component: placeholder },
+  { path: 'kesp_manage/index/index', title: 'Tarsel', bar: 'system', pullToRefresh: true, component: () => import('@/kesp_manage/index/index.vue') },
+  { path: 'kesp_manage/login/login', title: 'Tarsel', bar: 'system', component: () => import('@/kesp_manage/login/login.vue') },
   { path: 'kesp_manage/map/map', title: '地址详情', bar: 'own', component: placeholder },
   { path: 'kesp_manage/protocol/protocol', title: '协议', bar: 'system', component: placeholder },
   { path: 'kesp_manage/order_dispatch/pages/order_dispatch', title: '订单调度', bar: 'own', bounce: false, group: 'order_dispatch', component: placeholder },
