@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { distanceKm } from '../src/lib/geo.ts'
-import { CYCLING_METRES_PER_SECOND } from '../src/lib/offline-route.ts'
+import { CYCLING_METRES_PER_SECOND, offlineBicyclingRoute, parsePointText, sixDecimals } from '../src/lib/offline-route.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 const URI = '/v4/direction/bicycling'
@@ -8,6 +8,58 @@ const URI = '/v4/direction/bicycling'
 interface Step { polyline: string; distance: number; duration: number }
 
 const points = (polyline: string) => polyline.split(';').map((p) => p.split(',').map(Number) as [number, number])
+
+describe('offline route building', () => {
+  // a fixed pseudo-random walk over pairs of points, from metres to tens of kilometres apart
+  const pairs = Array.from({ length: 300 }, (_, i) => {
+    const r = (k: number) => Math.abs(Math.sin(i * 12.9898 + k * 78.233)) % 1
+    const spread = [0.00001, 0.0003, 0.01, 0.2][i % 4]
+    const o = { lng: 100 + r(1) * 20, lat: 20 + r(2) * 20 }
+    const d = { lng: o.lng + (r(3) - 0.5) * spread * (i % 7 === 0 ? 0 : 1), lat: o.lat + (r(4) - 0.5) * spread * (i % 11 === 0 ? 0 : 1) }
+    return [o, d].map((p) => `${p.lng.toFixed(6 + (i % 3))},${p.lat.toFixed(6 + (i % 2))}`)
+  })
+
+  it('always joins the origin to the destination leg by leg, with consistent totals', () => {
+    for (const [origin, destination] of pairs) {
+      const answer = offlineBicyclingRoute(parsePointText(origin)!, parsePointText(destination)!)
+      const path = answer.data.paths[0]
+      const texts = path.steps.flatMap((s) => s.polyline.split(';'))
+      expect(texts[0], origin).toBe(origin)
+      expect(texts.at(-1), destination).toBe(destination)
+      for (let i = 1; i < path.steps.length; i++) {
+        expect(path.steps[i].polyline.split(';')[0]).toBe(path.steps[i - 1].polyline.split(';')[1])
+      }
+      expect(path.distance).toBe(path.steps.reduce((s, x) => s + x.distance, 0))
+      expect(path.duration).toBe(path.steps.reduce((s, x) => s + x.duration, 0))
+      if (path.steps.length > 1) for (const step of path.steps) expect(step.distance, `${origin} ${destination}`).toBeGreaterThanOrEqual(1)
+      expect(path.steps.length).toBeLessThanOrEqual(10)
+    }
+  })
+
+  it.each([
+    ['120.5,30.25', { lng: 120.5, lat: 30.25 }],
+    ['-73.985,40.748', { lng: -73.985, lat: 40.748 }],
+    ['180,-90', { lng: 180, lat: -90 }],
+  ])('reads the point text %s', (text, point) => {
+    expect(parsePointText(text)?.point).toEqual(point)
+  })
+
+  it.each(['', '120.5', '120.5,', ',30', '120.5;30.25', ' 120.5,30.25', '120.5,30.25 ', '0x10,20', 'Infinity,0', '180.000001,0', '0,90.5', '1e1,1'])(
+    'refuses the point text %j',
+    (text) => {
+      expect(parsePointText(text)).toBeNull()
+    },
+  )
+
+  it.each([
+    ['120.12345678,30.9999999', '120.123456,30.999999'],
+    ['120.123456,30.1', '120.123456,30.1'],
+    ['120.1234569,-30.1000009', '120.123456,-30.100000'],
+    ['120,30', '120,30'],
+  ])('cuts %s to six decimals without rounding: %s', (text, cut) => {
+    expect(sixDecimals(text)).toBe(cut)
+  })
+})
 
 describe('cycling route without a map key (offline)', () => {
   let t: TestApp

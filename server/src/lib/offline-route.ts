@@ -55,13 +55,15 @@ export function parsePointText(text: string): RoutePointText | null {
   return { text, point: { lng, lat } }
 }
 
-/** Cuts to six decimals (never rounds up), the precision the map service accepts. */
-export function sixDecimals(p: LatLng): string {
-  const cut = (v: number) => {
-    const s = (Math.trunc(v * 1e6) / 1e6).toFixed(6)
-    return s.replace(/\.?0+$/, '') || '0'
-  }
-  return `${cut(p.lng)},${cut(p.lat)}`
+/**
+ * Cuts each number of a point text to six decimals (never rounds), the precision the map
+ * service accepts. Done on the text: arithmetic on the doubles could lose the last digit.
+ */
+export function sixDecimals(text: string): string {
+  return text
+    .split(',')
+    .map((n) => n.replace(/^(-?\d+)(?:\.(\d{0,6})\d*)?$/, (_m, int: string, frac?: string) => (frac ? `${int}.${frac}` : int)))
+    .join(',')
 }
 
 /** Small deterministic generator, so the same two points always give the same route. */

@@ -151,8 +151,8 @@ const routes: FastifyPluginAsync = async (app) => {
     }
 
     const url = new URL(upstream)
-    url.searchParams.set('origin', sixDecimals(from.point))
-    url.searchParams.set('destination', sixDecimals(to.point))
+    url.searchParams.set('origin', sixDecimals(from.text))
+    url.searchParams.set('destination', sixDecimals(to.text))
     url.searchParams.set('key', key)
     let answer: unknown
     try {
