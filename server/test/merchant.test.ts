@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LightMyRequestResponse } from 'fastify'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 import { insertUser } from './statistics-fixtures.ts'
@@ -29,7 +30,7 @@ interface Merchant {
   [field: string]: unknown
 }
 
-async function body(res: { statusCode: number; json(): { code: number; message: string; data: unknown } }, status = 200) {
+async function body(res: LightMyRequestResponse, status = 200) {
   const b = res.json()
   expect(res.statusCode, b.message).toBe(status)
   return b
