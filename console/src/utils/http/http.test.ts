@@ -22,7 +22,7 @@ import { AppGlobals } from '@/app/globals'
 import type { SiteInfo } from '@/app/siteinfo'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer'
-import { chooseBaseAddress, createPipeline, logUploadProgress, mainPipeline, ServiceBase, type HttpFailure, type RequestOptions } from './http'
+import { chooseBaseAddress, createPipeline, failureMessage, isApiFailure, isHttpFailure, logUploadProgress, mainPipeline, ServiceBase, type HttpFailure, type RequestOptions } from './http'
 
 let server: RecordingServer
 let other: RecordingServer
@@ -192,6 +192,15 @@ describe('envelope', () => {
     await expect(base.request({ url: 'order', cachetime: 60 })).rejects.toEqual(failure)
     expect(Object.keys(localStorage).filter((k) => k.startsWith('cache_'))).toEqual([])
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('gives screens the message of an envelope failure only', async () => {
+    server.reply = () => ({ body: { code: 0, message: '余额不足' } })
+    const envelopeFailure = await failureOf(base.request({ url: 'a' }))
+    server.reply = () => ({ status: 500, body: { message: '服务器的话' } })
+    const httpFailure = await failureOf(base.request({ url: 'b' }))
+    expect([isApiFailure(envelopeFailure), isHttpFailure(envelopeFailure), failureMessage(envelopeFailure)]).toEqual([true, false, '余额不足'])
+    expect([isApiFailure(httpFailure), isHttpFailure(httpFailure), failureMessage(httpFailure)]).toEqual([false, true, ''])
   })
 
   it('fails with the reading error on a null body', async () => {
