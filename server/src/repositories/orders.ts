@@ -21,6 +21,22 @@ export interface OrderFilter {
   providerId?: number
   userId?: number
   sort?: 'asc' | 'desc'
+  /** resolved from codeOrId */
+  ids?: number[]
+}
+
+/** The orders a search term names: by code, by source-platform number, or by id; each an indexed lookup. */
+async function resolveSearch(db: DB, tenantId: number, term: string): Promise<number[]> {
+  const ids = new Set<number>()
+  const byCode = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where((eb) => eb.or([eb('order_code', '=', term), eb('third_sn', '=', term)]))
+    .execute()
+  for (const r of byCode) ids.add(r.id)
+  if (/^\d{1,15}$/.test(term)) ids.add(Number(term))
+  return [...ids]
 }
 
 export interface OrderAddressRecord {
@@ -96,12 +112,7 @@ function applyFilter(tenantId: number, f: OrderFilter) {
     if (f.createdTo !== undefined) and.push(eb('orders.create_time', '<=', f.createdTo))
     if (f.providerId) and.push(eb('orders.provider_id', '=', f.providerId))
     if (f.userId) and.push(eb('orders.user_id', '=', f.userId))
-    const term = f.codeOrId?.trim()
-    if (term) {
-      const or = [eb('orders.order_code', '=', term), eb('orders.third_sn', '=', term)]
-      if (/^\d{1,15}$/.test(term)) or.push(eb('orders.id', '=', Number(term)))
-      and.push(eb.or(or))
-    }
+    if (f.ids) and.push(f.ids.length ? eb('orders.id', 'in', f.ids) : eb.lit(false))
     return eb.and(and)
   }
 }
@@ -177,7 +188,8 @@ export async function orderListRecords(db: DB, tenantId: number, rows: OrderRow[
 }
 
 export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, page: number, limit: number, now: number) {
-  const where = applyFilter(tenantId, filter)
+  const term = filter.codeOrId?.trim()
+  const where = applyFilter(tenantId, term ? { ...filter, ids: await resolveSearch(db, tenantId, term) } : filter)
   const dir = filter.sort === 'asc' ? 'asc' : 'desc'
   const [rows, count] = await Promise.all([
     db

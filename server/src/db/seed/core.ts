@@ -285,7 +285,9 @@ export async function seedOrders(
     const createTime = today
       ? dayStart + Math.floor(rng.next() * (sinceDayStart - 60))
       : startOfDay(now - daysAgo * DAY) + rng.int(6 * 3600, 23 * 3600)
-    const business = weighted(rng, businessMix)
+    let business = weighted(rng, businessMix)
+    // 待到店 exists only for businesses that start by going somewhere
+    if (status === 7 && acceptedStatus(business) !== 7) business = rng.pick([2, 3, 4, 6, 7, 8])
     const userId = rng.pick(people.userIds)
     const userName = people.userNames.get(userId) ?? ''
     const held = status >= 3

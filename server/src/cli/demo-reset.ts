@@ -1,0 +1,13 @@
+// Recreates the demo database with fresh data and prints new sign-in details.
+import fs from 'node:fs'
+import { buildApp } from '../app.ts'
+import { loadConfig } from '../config.ts'
+import { prepareDemo, signInBanner } from '../lib/startup.ts'
+
+const config = loadConfig()
+for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.dbFile + suffix, { force: true })
+const app = await buildApp({ config: { logger: false } })
+const signIn = await prepareDemo(app)
+await app.close()
+process.stdout.write('演示数据已重建。停止并重新启动正在运行的服务器后生效。\n')
+process.stdout.write(signInBanner(config, signIn))

@@ -1,0 +1,62 @@
+import os from 'node:os'
+import type { FastifyInstance } from 'fastify'
+import type { ServerConfig } from '../config.ts'
+import { seedDemo, DEMO_TENANT } from '../db/seed/index.ts'
+import { applyCredentials } from '../repositories/accounts.ts'
+import { generateSecret } from './secrets.ts'
+import { nowSeconds } from './time.ts'
+
+export interface DemoSignIn {
+  username: string
+  /** present only when generated in this run: it is shown once and then only its hash remains */
+  password?: string
+  secret?: string
+  seeded: boolean
+}
+
+/** Seeds a new database with the demo data; on an existing one, applies the password and secret the settings name. */
+export async function prepareDemo(app: FastifyInstance): Promise<DemoSignIn> {
+  const { config, db } = app
+  const tenants = await db.selectFrom('tenants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  if (Number(tenants.n) > 0) {
+    await applyCredentials(db, DEMO_TENANT, config, nowSeconds())
+    return { username: config.adminUsername, seeded: false }
+  }
+  const password = config.adminPassword ?? generateSecret(16)
+  const secret = config.siteSecret ?? generateSecret(24)
+  await seedDemo(db, { seed: config.seed, adminUsername: config.adminUsername, adminPassword: password, siteSecret: secret })
+  return {
+    username: config.adminUsername,
+    password: config.adminPassword ? undefined : password,
+    secret: config.siteSecret ? undefined : secret,
+    seeded: true,
+  }
+}
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((i): i is os.NetworkInterfaceInfo => Boolean(i && i.family === 'IPv4' && !i.internal))
+    .map((i) => i.address)
+}
+
+/** What to type into the console, printed to the terminal (never to the request log). */
+export function signInBanner(config: ServerConfig, signIn: DemoSignIn): string {
+  const local = `localhost:${config.port}`
+  const lines = [
+    '',
+    `Tarsel 演示服务器  http://${local}/`,
+    ...lanAddresses().map((ip) => `  局域网地址      http://${ip}:${config.port}/`),
+    `  数据库          ${config.dbFile}${signIn.seeded ? '（新建，已写入演示数据）' : ''}`,
+    '',
+    '授权平台弹窗：',
+    `  授权域名        ${local}${lanAddresses().length ? `（手机上用局域网地址，如 ${lanAddresses()[0]}:${config.port}）` : ''}`,
+    `  授权密钥        ${signIn.secret ?? '（已设置，见 SITE_SECRET 或上次生成时的输出）'}`,
+    '登录：',
+    `  登录账号        ${signIn.username}`,
+    `  登录密码        ${signIn.password ?? '（已设置，见 ADMIN_PASSWORD 或上次生成时的输出）'}`,
+  ]
+  if (signIn.password || signIn.secret) lines.push('', '以上生成的密码与密钥只显示这一次，请记下；忘记时运行 npm run demo:reset -w server 重建演示数据。')
+  lines.push('')
+  return lines.join('\n')
+}
