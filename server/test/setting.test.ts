@@ -47,6 +47,12 @@ describe('setting seller_addition', () => {
     expect(JSON.parse((await read())[0].value)).toEqual(rule)
   })
 
+  it('takes the rule sent as separate fields too', async () => {
+    const res = await t.api.post('/admin/setting', { key: 'seller_addition', description: '价格调度', name: '夜间费', price: '5', to: 1, unit_type: 2, switch: 1 })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse((await read())[0].value)).toEqual({ name: '夜间费', price: '5', unit_type: 2, to: 1, switch: 1 })
+  })
+
   it('keeps one rule per site', async () => {
     const other = await t.signIn('second')
     expect(await read(other)).toEqual([])
@@ -68,7 +74,7 @@ describe('setting seller_addition', () => {
     ['an unknown switch', () => save({ name: 'x', price: 1, to: 1, unit_type: 1, switch: true }), '是否启用取值不正确'],
     ['switched on without a kind', () => save({ name: 'x', price: 1, to: 1, unit_type: 0, switch: 1 }), '请选择附加类型后再启用'],
     ['a percentage above 100', () => save({ name: 'x', price: 150, to: 1, unit_type: 2, switch: 1 }), '百分比附加费用不能超过100'],
-    ['no value', () => t.api.post('/admin/setting', { key: 'seller_addition', description: '价格调度' }), '提交内容缺少参数 value'],
+    ['no value', () => t.api.post('/admin/setting', { key: 'seller_addition', description: '价格调度' }), '缺少设置内容'],
   ])('refuses %s and keeps the stored rule', async (_name, send, message) => {
     const before = await read()
     const res = await send()

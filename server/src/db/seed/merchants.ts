@@ -24,18 +24,18 @@ const districts: { id: number; name: string; streets: string[] }[] = [
   { id: 330110, name: '余杭区', streets: ['文一西路', '五常大道'] },
 ]
 
-/** name, whether it has a street address, number of stores */
-const merchants: [string, boolean, number][] = [
-  ['鲜果坊水果连锁', true, 3],
-  ['西湖花艺工作室', true, 1],
-  ['滨江便利店', true, 2],
-  ['拱墅家政服务中心', true, 1],
-  ['余杭生鲜超市', true, 2],
-  ['萧山汽车养护', true, 1],
-  ['钱江茶饮', false, 0],
-  ['湖滨面包房', true, 2],
-  ['城西五金商行', false, 1],
-  ['文三路数码维修', true, 0],
+/** name, district, whether it has a street address, number of stores */
+const merchants: [string, string, boolean, number][] = [
+  ['鲜果坊水果连锁', '上城区', true, 3],
+  ['西湖花艺工作室', '西湖区', true, 1],
+  ['滨江便利店', '滨江区', true, 2],
+  ['拱墅家政服务中心', '拱墅区', true, 1],
+  ['余杭生鲜超市', '余杭区', true, 2],
+  ['萧山汽车养护', '萧山区', true, 1],
+  ['钱江茶饮', '上城区', false, 0],
+  ['湖滨面包房', '上城区', true, 2],
+  ['城西五金商行', '西湖区', false, 1],
+  ['文三路数码维修', '西湖区', true, 0],
 ]
 
 const couponNames = ['新客立减', '满30减5', '跑腿券', '周末专享券', '商户通用券']
@@ -83,15 +83,17 @@ export async function seedMerchants(ctx: SeedContext): Promise<void> {
   const users = await db.selectFrom('users').select('id').where('tenant_id', '=', tenantId).where('status', '=', 0).orderBy('id').execute()
   const pool = shuffled(rng, users.map((u) => u.id))
 
-  for (const [i, [name, hasStreet, storeCount]] of merchants.entries()) {
+  for (const [i, [name, districtName, hasStreet, storeCount]] of merchants.entries()) {
     const ownerId = pool.shift()
     if (ownerId === undefined) break
-    const district = rng.pick(districts)
+    const district = districts.find((d) => d.name === districtName)!
+    // a merchant named after its street stands on it
+    const street = district.streets.find((s) => name.startsWith(s)) ?? rng.pick(district.streets)
     const created = now - rng.int(20, 240) * DAY - rng.int(0, DAY)
     // all three audit states: mostly approved, a few waiting, one refused
     const status = i === 2 || i === 6 ? 0 : i === 8 ? 1 : 2
     const balance = status === 2 ? rng.int(0, 40) * 5000 + (rng.chance(0.3) ? rng.int(1, 99) : 0) : 0
-    const address = hasStreet ? `浙江省杭州市${district.name}${rng.pick(district.streets)}${rng.int(1, 399)}号` : ''
+    const address = hasStreet ? `浙江省杭州市${district.name}${street}${rng.int(1, 399)}号` : ''
     const seller = await db
       .insertInto('sellers')
       .values({
