@@ -153,7 +153,8 @@ export async function seedPeople(ctx: SeedContext, sink: RowSink, sizes: CoreSiz
     const typeGrades = grades.filter((g) => g.type === type && g.status === 1)
     // most stand within the default radius of the centre; a few far out in the suburbs; one never reported a position
     const far = i % 13 === 12
-    const pos = i === 5 ? null : nearby(rng, CENTER, far ? 0.6 : 0.12)
+    const spot = i === 5 ? null : far ? { ...nearby(rng, CENTER, 0.6), text: `浙江省杭州市${rng.pick(['余杭区', '萧山区', '富阳区', '临平区'])}${rng.pick(placeNames)}路${rng.int(1, 300)}号` } : streetAddress(rng)
+    const pos = spot && { lat: spot.lat, lng: spot.lng }
     const realName = realNamed ? personName(rng) : rng.chance(0.5) ? '' : personName(rng)
     const nick = rng.pick(nickNames)
     const sex = rng.chance(0.7) ? 1 : 0
@@ -177,7 +178,7 @@ export async function seedPeople(ctx: SeedContext, sink: RowSink, sizes: CoreSiz
       service_status: status !== 0 && rng.chance(0.65) ? 1 : 0,
       lat: pos?.lat ?? null,
       lng: pos?.lng ?? null,
-      address: pos ? streetAddress(rng).text : '',
+      address: spot?.text ?? '',
       location_time: pos ? now - rng.int(10, 3600) : 0,
       money_cents: rng.int(0, 200000),
       bond_money_cents: rng.pick([0, 10000, 30000, 50000]),
