@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
 import type { Rng } from './rng.ts'
@@ -96,9 +96,18 @@ export async function seedProviders(ctx: SeedContext): Promise<void> {
   })
   await db.insertInto('housekeeping_categories').values(categories).execute()
 
+  // identity photos for the real-named, except a few who show the placeholders
+  await db
+    .updateTable('providers')
+    .set({ id_card_front: demoDoc('id-front.png'), id_card_back: demoDoc('id-back.png') })
+    .where('tenant_id', '=', tenantId)
+    .where('id_card', '!=', '')
+    .where(sql<number>`id % 7`, '!=', 4)
+    .execute()
+
   const providers = await db
     .selectFrom('providers')
-    .select(['id', 'status', 'id_card', 'create_time'])
+    .select(['id', 'status', 'create_time'])
     .where('tenant_id', '=', tenantId)
     .orderBy('id')
     .execute()
@@ -115,16 +124,6 @@ export async function seedProviders(ctx: SeedContext): Promise<void> {
 
   for (const [index, p] of providers.entries()) {
     profiles.push({ provider_id: p.id, tenant_id: tenantId, age: rng.int(21, 56), city: rng.pick(cities), resume: rng.pick(resumes) })
-
-    // identity photos for the real-named, except a few who show the placeholders
-    if (p.id_card && index % 7 !== 4) {
-      await db
-        .updateTable('providers')
-        .set({ id_card_front: demoDoc('id-front.png'), id_card_back: demoDoc('id-back.png') })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', p.id)
-        .execute()
-    }
 
     const awaiting = p.status === 3
     // not yet real-named order takers have applied for little; the first ones cover both special types
