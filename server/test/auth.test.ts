@@ -136,6 +136,11 @@ describe('tokens', () => {
     expect(res.json()).toMatchObject({ code: 404, message: '接口不存在' })
   })
 
+  it('needs no token for the demo images', async () => {
+    const res = await t.api.get('/admin/image/demo/avatar-1.png', undefined, null)
+    expect(res.statusCode).toBe(200)
+  })
+
   it('needs no token for sign-in', async () => {
     const res = await t.api.post('/admin/login', { username: 'admin', password: demoCredentials.adminPassword, uniacid: 1 }, null)
     expect(res.statusCode).toBe(200)
