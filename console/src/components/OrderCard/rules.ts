@@ -1,0 +1,139 @@
+import { Formatters } from '@/app/formatters'
+import { businessTypeName, sourcePlatformOf } from '@/app/vocabulary'
+import type { CancelLine, DispatchOrder, OrderListRecord } from './records'
+
+export type OrderListKind = 'order_dispatch' | 'rider_order_list'
+
+export const ASSIGN_ROUTE = 'kesp_manage/order_dispatch/pages/order_assign'
+export const MAP_DISPATCH_ROUTE = 'kesp_manage/order_dispatch/pages/map_dispatch'
+export const ORDER_DETAIL_ROUTE = 'kesp_manage/order_dispatch/pages/order_detail'
+
+const MAP_STATES = new Set([2, 3, 4, 7])
+
+export function forceOf(status: unknown): 0 | 1 {
+  return status === 2 ? 0 : 1
+}
+
+export interface ActionButtons {
+  map: boolean
+  assign: boolean
+}
+
+export function actionButtons(status: unknown): ActionButtons {
+  return {
+    map: typeof status === 'number' && MAP_STATES.has(status),
+    assign: status !== 5 && status !== 1,
+  }
+}
+
+/** What the assignment screen receives: exactly `id`, `code`, `business`, `lat`, `lng`, `force`. */
+export function assignOrder(record: OrderListRecord): DispatchOrder {
+  const start = record.order_address?.[0]
+  return {
+    id: record.id,
+    code: record.order_code ?? '',
+    business: record.type ?? 0,
+    lat: start?.lat ?? '',
+    lng: start?.lng ?? '',
+    force: forceOf(record.status),
+  }
+}
+
+/** What the map dispatch screen receives; `address_end` only when the order has a second entry, its text aside. */
+export function mapDispatchOrder(record: OrderListRecord): DispatchOrder {
+  const [start, end] = record.order_address ?? []
+  const order: DispatchOrder = {
+    id: record.id,
+    code: record.order_code ?? '',
+    business: record.type ?? 0,
+    address_begin: { lat: start?.lat ?? '', lng: start?.lng ?? '' },
+    force: forceOf(record.status),
+  }
+  if (end) order.address_end = { lat: end.lat ?? '', lng: end.lng ?? '' }
+  return order
+}
+
+export interface SourceBadge {
+  key: string
+  name: string
+  /** full address of the platform's icon, or empty text */
+  icon: string
+  background?: string
+  color?: string
+  /** "{name}#{third_sn}" */
+  ref: string
+}
+
+export interface StartLine {
+  mark: '发' | '取'
+  text: string
+}
+
+export interface OrderCardView {
+  /** "耗时：…" in the header, or nothing */
+  headerElapsed: string
+  createdText: string
+  statusText: string
+  businessName: string
+  /** booked time text ("立即" for none) when the order is booked */
+  booking: string | null
+  /** the body's elapsed time in states 4 and 5 */
+  bodyElapsed: string | null
+  source: SourceBadge | null
+  start: StartLine
+  distance: string
+  startContact: string
+  end: { text: string; contact: string } | null
+  cancel: CancelLine | null
+  /** null: no action row (the rider order list) */
+  actions: (ActionButtons & { provider: string | null }) | null
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function isBooked(v: OrderListRecord['is_appointment']): boolean {
+  return v === true || v === 1 || v === '1'
+}
+
+/** Every line of the card and whether it shows; a line that does not apply is null or empty and is not drawn. */
+export function orderCardView(record: OrderListRecord, listKind: string | undefined, imgUrl: string): OrderCardView {
+  const [start, end] = record.order_address ?? []
+  const elapsed = text(record.create_last)
+  const platform = sourcePlatformOf(record.order_platform)
+  const getTime = record.get_time
+  const hasGetTime = getTime !== undefined && getTime !== null && getTime !== '' && Number(getTime) !== 0
+  const provider = record.order_provider?.provider?.real_name
+  const buttons = actionButtons(record.status)
+  return {
+    headerElapsed: elapsed ? `耗时：${elapsed}` : '',
+    createdText: Formatters.filterTime(record.create_time, 1),
+    statusText: Formatters.statusText(record.status),
+    businessName: businessTypeName(record.type),
+    booking: isBooked(record.is_appointment) ? (hasGetTime ? Formatters.filterTime(getTime, 1) : '立即') : null,
+    bodyElapsed: (record.status === 4 || record.status === 5) && elapsed ? elapsed : null,
+    source: platform
+      ? {
+          key: platform.key,
+          name: platform.name,
+          icon: platform.icon ? `${imgUrl}${platform.icon}` : '',
+          background: platform.background,
+          color: platform.color,
+          ref: `${platform.name}#${text(record.third_sn)}`,
+        }
+      : null,
+    start: start?.address ? { mark: '发', text: start.address } : { mark: '取', text: '用户未填写地址' },
+    distance: Formatters.formatDecimal(record.distance, 1),
+    startContact: text(start?.username) + text(start?.phone),
+    end: end?.address ? { text: end.address, contact: text(end.username) + text(end.phone) } : null,
+    cancel: record.status === 1 && record.timeline ? record.timeline : null,
+    actions:
+      listKind === 'rider_order_list'
+        ? null
+        : {
+            provider: record.order_provider ? `[${text(provider)}]配送` : null,
+            // without a start point there is nothing to centre a map on
+            map: buttons.map && !!start,
+            assign: buttons.assign,
+          },
+  }
+}
