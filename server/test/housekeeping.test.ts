@@ -33,7 +33,6 @@ describe('housekeeping reads', () => {
       .select(['c.id', 'c.scene_id', 'c.provider_id', 'p.real_name', 'p.mobile'])
       .where('c.tenant_id', '=', 1)
       .where('c.business_type', '=', 6)
-      .where('p.real_name', '!=', '')
       .orderBy('c.id')
       .executeTakeFirstOrThrow()
 

@@ -241,8 +241,23 @@ describe('updating an order taker', () => {
   afterAll(() => t.close())
 
   const put = (id: number, body: Record<string, unknown>) => t.api.put(`/admin/provider/${id}`, { id, ...body })
-  const find = (where: (p: Awaited<ReturnType<typeof providerRow>>) => boolean) =>
-    t.app.db.selectFrom('providers').selectAll().where('tenant_id', '=', 1).orderBy('id').execute().then((rows) => rows.find(where)!)
+  type Row = Awaited<ReturnType<typeof providerRow>>
+  let used = 0
+  /** The next untouched real-named order taker with a level of its type, put into the state a test needs. */
+  const prepared = async (fields: Partial<Row> = {}): Promise<Row> => {
+    const rows = await t.app.db
+      .selectFrom('providers')
+      .selectAll()
+      .where('tenant_id', '=', 1)
+      .where('real_name', '!=', '')
+      .where('provider_grade_id', 'is not', null)
+      .orderBy('id')
+      .execute()
+    const row = rows[used++]
+    const grade = await t.app.db.selectFrom('provider_grades').select('id').where('tenant_id', '=', 1).where('type', '=', fields.type ?? row.type).where('status', '=', 1).executeTakeFirstOrThrow()
+    await t.app.db.updateTable('providers').set({ provider_grade_id: grade.id, ...fields }).where('id', '=', row.id).execute()
+    return providerRow(t.app.db, row.id)
+  }
   const drawers = (p: Awaited<ReturnType<typeof providerRow>>, change: Record<string, unknown> = {}) => ({
     status: p.account_status === 3 || p.account_status === 4 ? 1 : p.account_status,
     real_name: p.real_name,
@@ -253,7 +268,7 @@ describe('updating an order taker', () => {
   })
 
   it('switches an order taker online and offline with service_status alone', async () => {
-    const p = await find((r) => r.status === 2 && r.service_status === 0)
+    const p = await prepared({ status: 2, service_status: 0 })
     const before = await providerRow(t.app.db, p.id)
     const res = await put(p.id, { service_status: 1 })
     expect(answer(res)).toMatchObject({ code: 200, data: { provider_status: { status: 1 } } })
@@ -264,7 +279,7 @@ describe('updating an order taker', () => {
   })
 
   it('refuses to put a banned order taker online', async () => {
-    const p = await find((r) => r.status === 0)
+    const p = await prepared({ status: 0, service_status: 0 })
     const res = await put(p.id, { service_status: 1 })
     expect(res.statusCode).toBe(400)
     expect(answer(res).message).toBe('该接单员已被禁用，不能上线')
@@ -272,7 +287,7 @@ describe('updating an order taker', () => {
   })
 
   it('changes the level and occupation type and leaves the certification alone', async () => {
-    const p = await find((r) => r.status === 3 && r.type === 1 && r.account_status === 2)
+    const p = await prepared({ status: 3, type: 1, account_status: 2 })
     const fullTime = await t.app.db.selectFrom('provider_grades').select('id').where('tenant_id', '=', 1).where('type', '=', 2).where('status', '=', 1).executeTakeFirstOrThrow()
     const res = await put(p.id, drawers(p, { type: 2, provider_grade_id: fullTime.id }))
     expect(answer(res)).toMatchObject({ code: 200, message: '修改成功', data: { type: 2, provider_grade_id: fullTime.id, provider_grade: { id: fullTime.id } } })
@@ -281,13 +296,13 @@ describe('updating an order taker', () => {
   })
 
   it('keeps a pending certification of code 4 when the drawer sends its choice 1 back', async () => {
-    const p = await find((r) => r.account_status === 4 && r.real_name !== '')
+    const p = await prepared({ status: 1, account_status: 4 })
     await put(p.id, drawers(p))
     expect(await providerRow(t.app.db, p.id)).toMatchObject({ account_status: 4, status: p.status })
   })
 
   it('moves the account state with a changed real-name certification', async () => {
-    const p = await find((r) => r.status === 2 && r.account_status === 2)
+    const p = await prepared({ status: 2, account_status: 2 })
     await put(p.id, drawers(p, { status: 0 }))
     expect(await providerRow(t.app.db, p.id)).toMatchObject({ account_status: 0, status: 1 })
     await put(p.id, drawers(p, { status: 2 }))
@@ -296,7 +311,7 @@ describe('updating an order taker', () => {
   })
 
   it('keeps a banned order taker banned whatever the certification', async () => {
-    const p = await find((r) => r.status === 0 && r.real_name !== '')
+    const p = await prepared({ status: 0, account_status: 0 })
     await put(p.id, drawers(p, { status: 2 }))
     expect(await providerRow(t.app.db, p.id)).toMatchObject({ account_status: 2, status: 0 })
   })
@@ -321,7 +336,7 @@ describe('updating an order taker', () => {
     ]
 
     interface Ids {
-      normal: Awaited<ReturnType<typeof providerRow>>
+      normal: Row
       otherSite: number
       otherMobile: string
       otherGrade: number
@@ -331,8 +346,8 @@ describe('updating an order taker', () => {
     }
     let ids: Ids
     beforeAll(async () => {
-      const normal = await find((r) => r.status === 2 && r.real_name !== '' && r.service_status === 0 && r.provider_grade_id !== null)
-      const second = await find((r) => r.id !== normal.id)
+      const normal = await prepared({ status: 2, service_status: 0 })
+      const second = await prepared()
       const grade = (tenant: number, type: number, status: number) =>
         t.app.db.selectFrom('provider_grades').select('id').where('tenant_id', '=', tenant).where('type', '=', type).where('status', '=', status).executeTakeFirstOrThrow().then((g) => g.id)
       ids = {

@@ -93,7 +93,7 @@ describe('banning and re-enabling a user', () => {
 
   const record = async (status: number) => {
     const { data } = answer<Paged<UserRecord>>(await t.api.get('/admin/user', { page: 1, limit: 100 }))
-    return data.list.find((u) => u.status === status && u.user_grade)!
+    return data.list.find((u) => u.status === status && (status === 1 || u.user_grade))!
   }
   const row = (id: number) => t.app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
