@@ -59,6 +59,11 @@ export function registerRoutes(list: RouteConfig[]): void {
   for (const r of list) routes.set(r.path, r)
 }
 
+/** A screen of the platform itself, kept out of the console's route table. */
+export function addRoute(route: RouteConfig): void {
+  routes.set(route.path, route)
+}
+
 export function findRoute(path: string): RouteConfig | undefined {
   return routes.get(path.replace(/^\//, ''))
 }
@@ -90,11 +95,16 @@ export function buildUrl(path: string, query: Record<string, string | number | u
   return `/${path.replace(/^\//, '')}${q ? `?${q}` : ''}`
 }
 
-async function makeEntry(url: string, animation: ScreenEntry['animation']): Promise<ScreenEntry> {
+async function makeEntry(op: string, url: string, animation: ScreenEntry['animation']): Promise<ScreenEntry> {
   const { path, query } = parseUrl(url)
   const route = routes.get(path)
-  if (!route) throw { errMsg: `navigateTo:fail page "${path}" is not found` } satisfies NavigationError
-  const loaded = await route.component()
+  if (!route) throw { errMsg: `${op}:fail page "${path}" is not found` } satisfies NavigationError
+  let loaded: Component | { default: Component }
+  try {
+    loaded = await route.component()
+  } catch (e) {
+    throw { errMsg: `${op}:fail ${e instanceof Error ? e.message : String(e)}` } satisfies NavigationError
+  }
   const component = markRaw(('default' in loaded ? loaded.default : loaded) as Component)
   return {
     key: nextKey++,
@@ -111,6 +121,16 @@ async function makeEntry(url: string, animation: ScreenEntry['animation']): Prom
   }
 }
 
+// Screens load their code on demand; changes are applied in the order they were asked for,
+// so a relaunch asked before a push never lands on top of it.
+let applied: Promise<unknown> = Promise.resolve()
+function inOrder(op: string, url: string, animation: ScreenEntry['animation'], apply: (entry: ScreenEntry) => void): Promise<void> {
+  const made = makeEntry(op, url, animation)
+  const done = applied.then(() => made).then(apply)
+  applied = done.catch(() => {})
+  return done
+}
+
 function notify(kind: 'push' | 'replace' | 'relaunch' | 'back') {
   for (const l of listeners) l(kind, stack)
 }
@@ -121,31 +141,38 @@ export function onStackChange(fn: (kind: 'push' | 'replace' | 'relaunch' | 'back
   return () => listeners.delete(fn)
 }
 
-export async function navigateTo(options: NavigateOptions): Promise<void> {
-  const entry = await makeEntry(options.url, {
+export function navigateTo(options: NavigateOptions): Promise<void> {
+  const animation = {
     type: options.animationType ?? DEFAULT_ANIMATION.type,
     duration: options.animationDuration ?? DEFAULT_ANIMATION.duration,
+  }
+  return inOrder('navigateTo', options.url, animation, (entry) => {
+    stack.push(entry)
+    notify('push')
   })
-  stack.push(entry)
-  notify('push')
 }
 
-export async function redirectTo(options: { url: string }): Promise<void> {
-  const entry = await makeEntry(options.url, { type: 'none', duration: 0 })
-  if (stack.length) stack.splice(stack.length - 1, 1, entry)
-  else stack.push(entry)
-  notify('replace')
+export function redirectTo(options: { url: string }): Promise<void> {
+  return inOrder('redirectTo', options.url, { type: 'none', duration: 0 }, (entry) => {
+    if (stack.length) stack.splice(stack.length - 1, 1, entry)
+    else stack.push(entry)
+    notify('replace')
+  })
 }
 
-export async function reLaunch(options: { url: string }): Promise<void> {
-  const entry = await makeEntry(options.url, { type: 'none', duration: 0 })
-  stack.splice(0, stack.length, entry)
-  notify('relaunch')
+export function reLaunch(options: { url: string }): Promise<void> {
+  return inOrder('reLaunch', options.url, { type: 'none', duration: 0 }, (entry) => {
+    stack.splice(0, stack.length, entry)
+    notify('relaunch')
+  })
 }
 
 /** The console declares no tabs: a tab switch opens the target as the only screen. */
-export async function switchTab(options: { url: string }): Promise<void> {
-  await reLaunch(options)
+export function switchTab(options: { url: string }): Promise<void> {
+  return inOrder('switchTab', options.url, { type: 'none', duration: 0 }, (entry) => {
+    stack.splice(0, stack.length, entry)
+    notify('relaunch')
+  })
 }
 
 export function navigateBack(options: { delta?: number } = {}): void {
@@ -164,4 +191,5 @@ export function currentScreen(): ScreenEntry | undefined {
 /** Tests start each case from an empty stack. */
 export function resetStack(): void {
   stack.splice(0)
+  applied = Promise.resolve()
 }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host components built inline for the test */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
