@@ -1,0 +1,3 @@
+export { LayoutProbe } from './LayoutProbe'
+export { LayoutProbe as default } from './LayoutProbe'
+export type { Rect } from '@/platform/measure'

@@ -1,0 +1,2 @@
+export { PageTools, previewImage, goBack } from './PageTools'
+export { PageTools as default } from './PageTools'

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, isLoadingShown, showLoading, toast } from './toast'
+
+const visible = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((el) => el.style.display !== 'none')
+
+afterEach(() => hideLoading())
+
+describe('toast and loading indicator', () => {
+  it('shows one loading indicator with the latest text', async () => {
+    showLoading('正在加载...')
+    showLoading('加载中')
+    await nextTick()
+    expect(isLoadingShown()).toBe(true)
+    const shown = visible('.van-toast--loading')
+    expect(shown).toHaveLength(1)
+    expect(shown[0].textContent).toContain('加载中')
+    hideLoading()
+    await nextTick()
+    expect(isLoadingShown()).toBe(false)
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('shows a text toast without an icon next to the loading indicator', async () => {
+    showLoading('正在加载...')
+    toast('修改成功~')
+    await nextTick()
+    const text = visible('.van-toast--text')
+    expect(text.at(-1)?.textContent).toBe('修改成功~')
+    expect(text.at(-1)?.querySelector('.van-icon')).toBeNull()
+    // the text toast did not replace the indicator
+    expect(isLoadingShown()).toBe(true)
+  })
+})
