@@ -4,8 +4,10 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const repo = path.resolve(__dirname, '..')
+// the root package is an ES module: no __dirname here
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** A real stand-in server on a fresh demo database, serving the built console. */
 export interface Stack {

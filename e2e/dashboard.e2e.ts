@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test'
+import { test, expect, apiSignIn, apiGet, signInViaApi, snap } from './fixtures.ts'
+import { bindingPopup, changeDatabase, dashboard, loginScreen, noToasts, pullToRefresh, stored, toastText, untilLoaded } from './helpers.ts'
+
+const LOADS = ['/admin/admin/info', '/admin/index/getData', '/admin/index/getPendingData']
+
+/** Records the dashboard's three loads as they go out. */
+function recordLoads(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (LOADS.includes(path)) sent.push(path)
+  })
+  return sent
+}
+
+const figuresOf = async (page: Page) => {
+  const home = dashboard(page)
+  return {
+    name: await home.locator('[data-test="user-name"]').textContent(),
+    income: await home.locator('[data-test="stats-income"]').textContent(),
+    assign: await home.locator('[data-test="stats-order_assign"] .stats__value').textContent(),
+    unpaid: await home.locator('[data-test="stats-order_unpaid"] .stats__value').textContent(),
+    audit: await home.locator('[data-test="stats-rider_audit"] .stats__value').textContent(),
+  }
+}
+
+async function serverFigures(stack: Parameters<typeof apiSignIn>[0]) {
+  const session = await apiSignIn(stack)
+  const [info, today, pending] = await Promise.all([
+    apiGet<{ username: string }>(session, 'admin/info'),
+    apiGet<{ today_income: string }>(session, 'index/getData'),
+    apiGet<{ tba_order: number; unpaid_order: number; reviewed: number }>(session, 'index/getPendingData'),
+  ])
+  return {
+    name: info.username,
+    income: String(today.today_income),
+    assign: String(pending.tba_order),
+    unpaid: String(pending.unpaid_order),
+    audit: String(pending.reviewed),
+  }
+}
+
+test('the dashboard: bar, account panel, figures, tool grid with its images, agreement links', async ({ page, stack }) => {
+  await signInViaApi(page, stack)
+  const home = dashboard(page)
+  await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)
+  await untilLoaded(page)
+
+  const bar = home.locator('.screen__bar')
+  await expect(bar).toHaveText('Tarsel')
+  await expect(bar).toHaveCSS('background-color', 'rgb(0, 155, 255)')
+  await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)')
+
+  await expect(home.locator('.user__btn')).toHaveText(['退出登录', '退出平台'])
+  await expect(home.locator('.stats__caption')).toHaveText('今日收入金额（元）')
+  await expect(home.locator('.stats__label')).toHaveText(['待指派订单', '待付款订单', '待审核接单员'])
+  await expect(home.locator('.tools__caption')).toHaveText('业务操作工具')
+  await expect(home.locator('.tools__label')).toHaveText(['订单调度', '数据统计', '接单员管理', '用户管理', '企业商户'])
+  await expect(home.locator('[data-test="cancel-account"]')).toHaveText('注销账户')
+  await expect(home.locator('.home__agreements')).toHaveText('《用户协议》 和 《隐私协议》')
+
+  // every remote image comes from the server and has loaded
+  const images = home.locator('img')
+  await expect(images).toHaveCount(6)
+  for (const img of await images.all()) {
+    await expect(img).toHaveAttribute('src', new RegExp(`^${stack.baseURL}/admin/image/manage/\\w+\\.png$`))
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  }
+
+  await home.locator('[data-test="home-agreement-privacy"]').click()
+  const viewer = page.locator('.screen[data-route="kesp_manage/protocol/protocol"]')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.screen__bar')).toContainText('隐私协议')
+  await page.goBack()
+  await expect(viewer).toHaveCount(0)
+  await expect(home).toBeVisible()
+})
+
+test('the three loads go out together under one loading indicator, and the figures are the server\'s', async ({ page, stack }) => {
+  const started: string[] = []
+  let answered = 0
+  // hold each answer until all three requests have reached the server
+  await page.route('**/admin/{admin/info,index/getData,index/getPendingData}', async (route) => {
+    started.push(new URL(route.request().url()).pathname)
+    await expect.poll(() => started.length, { timeout: 5000 }).toBe(3)
+    await new Promise((r) => setTimeout(r, 400))
+    answered++
+    await route.continue()
+  })
+  await signInViaApi(page, stack)
+  await expect.poll(() => started.length).toBe(3)
+  expect(started.sort()).toEqual(LOADS)
+  expect(answered).toBe(0)
+  // one indicator for the three
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(1)
+  await expect(page.locator('.van-toast--loading:visible')).toContainText('正在加载...')
+  // nothing shows before all three have answered
+  expect((await figuresOf(page)).income).toBe('0')
+
+  await untilLoaded(page)
+  await expect.poll(() => figuresOf(page)).toEqual(await serverFigures(stack))
+})
+
+test('pull-to-refresh reloads the figures; coming back from a tool screen does not', async ({ page, stack }) => {
+  const sent = recordLoads(page)
+  await signInViaApi(page, stack)
+  const home = dashboard(page)
+  await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)
+  await untilLoaded(page)
+  const before = await figuresOf(page)
+  expect(before).toEqual(await serverFigures(stack))
+
+  // the server's figures change: one waiting order becomes unpaid
+  const changed = changeDatabase(stack.dbFile, "UPDATE orders SET status = 0 WHERE id = (SELECT id FROM orders WHERE status = 2 ORDER BY id LIMIT 1)")
+  expect(changed).toBe(1)
+  const after = await serverFigures(stack)
+  expect(after).not.toEqual(before)
+
+  const tools: [string, string][] = [
+    ['order_dispatch', 'kesp_manage/order_dispatch/pages/order_dispatch'],
+    ['data_count', 'kesp_manage/statistics/pages/statistics'],
+    ['rider_manage', 'kesp_manage/rider_manage/pages/rider_manage'],
+    ['user_manage', 'kesp_manage/user/pages/user'],
+    ['business', 'kesp_manage/business/pages/index'],
+  ]
+  for (const [key, route] of tools) {
+    await home.locator(`[data-test="tool-${key}"]`).click()
+    const screen = page.locator(`.screen[data-route="${route}"]`)
+    await expect(screen).toBeVisible()
+    // pushed with the 300 ms slide-in from the right
+    expect(await screen.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.3s')
+    expect(await screen.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/slide-in-right/)
+    await untilLoaded(page)
+    await page.goBack()
+    await expect(screen).toHaveCount(0)
+    await expect(home).toBeVisible()
+  }
+  expect(sent).toHaveLength(3)
+  expect(await figuresOf(page)).toEqual(before)
+
+  await pullToRefresh(page)
+  await expect.poll(() => figuresOf(page)).toEqual(after)
+  expect(sent).toHaveLength(6)
+  // the refresh animation has stopped: its head is empty again
+  await expect(home.locator('.van-pull-refresh__head')).toHaveText('')
+})
+
+test('when one of the three loads fails the figures stay as they were', async ({ page, stack }) => {
+  await signInViaApi(page, stack)
+  const home = dashboard(page)
+  await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)
+  await untilLoaded(page)
+  const before = await figuresOf(page)
+
+  changeDatabase(stack.dbFile, 'UPDATE admins SET username = ? WHERE username = ?', '运营一号', stack.username)
+  changeDatabase(stack.dbFile, "UPDATE orders SET status = 0 WHERE id = (SELECT id FROM orders WHERE status = 2 ORDER BY id LIMIT 1)")
+  // the pending figures do not answer this time
+  await page.route('**/admin/index/getPendingData', (route) => route.abort('connectionrefused'))
+  await pullToRefresh(page)
+  await expect(toastText(page, '请确认域名是否正确~')).toBeVisible()
+  await untilLoaded(page)
+  await page.waitForTimeout(300)
+  expect(await figuresOf(page)).toEqual(before)
+  // the refresh animation has stopped: its head is empty again
+  await expect(home.locator('.van-pull-refresh__head')).toHaveText('')
+
+  await page.unroute('**/admin/index/getPendingData')
+  await pullToRefresh(page)
+  await expect(home.locator('[data-test="user-name"]')).toHaveText('运营一号')
+})
+
+test('account cancellation signs out locally and drops the binding', async ({ page, stack }) => {
+  const session = await signInViaApi(page, stack)
+  const home = dashboard(page)
+  await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)
+  await untilLoaded(page)
+  await noToasts(page)
+  await snap(page, '01-dashboard')
+
+  await home.locator('[data-test="cancel-account"]').click()
+  const dialog = home.locator('.modal__box')
+  await expect(dialog.locator('.modal__icon')).toHaveAttribute('src', `${stack.baseURL}/admin/image/manage/close.png`)
+  await expect(dialog.locator('.modal__title')).toHaveText('您确定要注销账户？')
+  await expect(dialog).toContainText('确认注销后，将在7个工作日内完成注销')
+  await expect(dialog.getByRole('button')).toHaveText(['取消', '确认'])
+  await expect(dialog.locator('.modal__icon')).toHaveJSProperty('complete', true)
+  await snap(page, '02-cancel-account-dialog')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
+  expect(await stored(page, 'token')).toBe(session.token)
+
+  const sent: string[] = []
+  page.on('request', (r) => sent.push(new URL(r.url()).pathname))
+  await home.locator('[data-test="cancel-account"]').click()
+  await home.locator('.modal__box').getByRole('button', { name: '确认' }).click()
+  await expect(loginScreen(page)).toBeVisible()
+  await expect(bindingPopup(page)).toBeVisible()
+  for (const key of ['token', 'uid', '_Auth_Domain']) expect(await stored(page, key)).toBe('')
+  // nothing goes to the server
+  expect(sent.filter((p) => p.startsWith('/admin/') || p.startsWith('/api/'))).toEqual([])
+  // the token itself still works: cancelling is local
+  await expect(apiGet(session, 'admin/info')).resolves.toMatchObject({ username: stack.username })
+})
+
+test('without a stored token the console opens the login screen', async ({ page, stack }) => {
+  await signInViaApi(page, stack)
+  await expect(dashboard(page)).toBeVisible()
+  await page.evaluate(() => localStorage.removeItem('token'))
+  await page.reload()
+  await expect(loginScreen(page)).toBeVisible()
+  await expect(bindingPopup(page)).toBeHidden()
+})
