@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two tiny screens for the harness */
 // Browser harness: a virtual paged list of 1,000 rows of mixed heights under the real screen stack.
 // Open /test/harness/paged-list.html on the dev server.
 import { createApp, defineComponent, h } from 'vue'
