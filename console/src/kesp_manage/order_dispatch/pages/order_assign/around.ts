@@ -1,0 +1,64 @@
+import type { DispatchOrder } from '@/components/OrderCard/records'
+
+/** A Chinese mainland mobile number: 11 digits, a leading 1 and a second digit from 3 to 9. */
+const MOBILE = /^1[3-9]\d{9}$/
+
+export function isMobileNumber(text: string): boolean {
+  return MOBILE.test(text)
+}
+
+/** What the order-taker list is asked with, for the life of the screen. */
+export interface AroundQuery {
+  business: number | string
+  order_id: number | string
+  lat: number | string
+  lng: number | string
+  radius: 0
+  real_name: string
+  mobile: string
+}
+
+/** The order as the assignment screen keeps it. */
+export interface AssignTarget {
+  id: number | string
+  code: string
+  force: number
+}
+
+/** Reads the order handed over as JSON text; a text that does not parse gives an empty order. */
+export function parseDispatchOrder(text: string | undefined): Partial<DispatchOrder> {
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' ? (value as Partial<DispatchOrder>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function assignTarget(order: Partial<DispatchOrder>): AssignTarget {
+  return { id: order.id ?? '', code: order.code ?? '', force: order.force ?? 0 }
+}
+
+export function aroundQuery(order: Partial<DispatchOrder>): AroundQuery {
+  return {
+    business: order.business ?? '',
+    order_id: order.id ?? '',
+    lat: order.lat ?? '',
+    lng: order.lng ?? '',
+    radius: 0,
+    real_name: '',
+    mobile: '',
+  }
+}
+
+/** A mobile number filters by `mobile`, any other text by `real_name`; the other filter is emptied. */
+export function withSearch(query: AroundQuery, text: string): AroundQuery {
+  const t = text.trim()
+  return isMobileNumber(t) ? { ...query, mobile: t, real_name: '' } : { ...query, real_name: t, mobile: '' }
+}
+
+/** Exactly what the assignment call sends. */
+export function assignFields(target: AssignTarget, riderId: number) {
+  return { order_id: target.id, target_provider_id: riderId, force: target.force, reassign: 0, source_provider_id: 0 }
+}

@@ -1,0 +1,45 @@
+import type { OrderListRecord, TimelineEntry } from '@/components/OrderCard/records'
+import { withCancelLines } from './cancel-lines'
+import { CANCELED_STATUS, countsQuery, pageQuery, type DispatchCounts, type DispatchTab, type OrderQuery } from './query'
+
+/** The three calls the board makes for a page, as the service groups answer them. */
+export interface BoardCalls {
+  dispatchCount(rec: { status: string; business: number }): Promise<Partial<DispatchCounts>>
+  orderList(rec: OrderQuery): Promise<{ list?: OrderListRecord[] | null } | null>
+  getOrderDetail(id: number): Promise<{ timeline?: TimelineEntry[] | null } | null>
+}
+
+export interface PageRequest {
+  tab: Pick<DispatchTab, 'status'>
+  page: number
+  type: number
+  /** search text of the load this page belongs to */
+  code: string | undefined
+  /** true once a newer reload of the list has started */
+  isStale: () => boolean
+  /** the counts that came with page 1 */
+  onCounts: (counts: Partial<DispatchCounts>) => void
+  now?: () => Date
+}
+
+/**
+ * One page of the board: page 1 brings the counts along (both calls at once, both awaited);
+ * the cancelled tab adds the cancel lines before the page is handed over.
+ * Nothing of an answer that a newer reload has overtaken is applied, counts included.
+ */
+export async function loadBoardPage(calls: BoardCalls, req: PageRequest): Promise<OrderListRecord[]> {
+  const query = pageQuery(req.tab, req.page, req.type, req.code, req.now?.() ?? new Date())
+  let answer: { list?: OrderListRecord[] | null } | null
+  if (req.page === 1) {
+    const [counts, list] = await Promise.all([calls.dispatchCount(countsQuery(req.type)), calls.orderList(query)])
+    if (req.isStale()) return []
+    req.onCounts(counts ?? {})
+    answer = list
+  } else {
+    answer = await calls.orderList(query)
+    if (req.isStale()) return []
+  }
+  const records = Array.isArray(answer?.list) ? answer.list : []
+  if (req.tab.status !== CANCELED_STATUS || !records.length) return records
+  return withCancelLines(records, (id) => calls.getOrderDetail(id))
+}

@@ -1,0 +1,342 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
+
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
+vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
+const pushed: string[] = []
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(async ({ url }: { url: string }) => void pushed.push(url)),
+}))
+
+import { AppGlobals } from '@/app/globals'
+import { appEvents } from '@/app/events'
+import { screenKey, type ScreenContext } from '@/platform/moments'
+import type { ScreenEntry } from '@/platform/navigation'
+import { mainPipeline } from '@/utils/http'
+import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import { stubLayout, type LayoutStub } from '../../../../../test/layout'
+import order_dispatch from './order_dispatch.vue'
+
+let server: RecordingServer
+let layout: LayoutStub
+beforeAll(async () => {
+  server = await startRecordingServer()
+})
+afterAll(() => server.close())
+
+const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
+
+/** per list request: how long it takes and how many rows it holds */
+let listDelay: (q: URLSearchParams) => number
+let countsOf: (q: URLSearchParams) => Record<string, number>
+let failDetail: Set<string>
+
+function query(req: Recorded): URLSearchParams {
+  return new URLSearchParams(req.url.split('?')[1] ?? '')
+}
+const path = (req: Recorded) => req.url.split('?')[0]
+
+/** 45 orders per tab: pages of 20, 20 and 5; a search finds 25 orders of its own */
+function listAnswer(q: URLSearchParams) {
+  const status = Number(q.get('status'))
+  const page = Number(q.get('page'))
+  const code = q.get('order_code_or_id')
+  const total = code ? 25 : 45
+  const from = (page - 1) * 20
+  const n = Math.max(0, Math.min(20, total - from))
+  const base = code ? 90000 : status * 1000
+  return {
+    list: Array.from({ length: n }, (_, i) => ({
+      id: base + from + i + 1,
+      order_code: `${code || 'DD'}-${from + i + 1}`,
+      type: 1,
+      status,
+      create_time: 1700000000,
+      distance: 1.25,
+      order_address: [{ address: `地址${base + from + i + 1}`, lat: 23.1, lng: 113.3 }],
+    })),
+    total,
+  }
+}
+
+beforeEach(() => {
+  pushed.length = 0
+  server.requests.length = 0
+  mainPipeline.loading = false
+  AppGlobals.share_host = server.base
+  localStorage.setItem('token', JSON.stringify('tok'))
+  appEvents.off('reloadOrder')
+  listDelay = () => 0
+  let n = 0
+  countsOf = () => ({ paid: 45 + n++, accepted: 45, reached: 45, delivering: 45, delivered: 45, canceled: 45 })
+  failDetail = new Set()
+  server.reply = (req) => {
+    const p = path(req)
+    if (p === '/system/get_system_config') return ok({ business_list: [{ type: 1, title: '帮送', alias: 'send' }, { type: 2, title: '帮买', alias: 'buy' }] })
+    if (p === '/order/dispatch/count') return ok(countsOf(query(req)), listDelay(query(req)))
+    if (p === '/order') return ok(listAnswer(query(req)), listDelay(query(req)))
+    const detail = /^\/order\/detail\/(\d+)$/.exec(p)
+    if (detail) {
+      if (failDetail.has(detail[1])) return { status: 500, body: { code: 500, message: '出错', data: null } }
+      return ok({ id: Number(detail[1]), timeline: [{ left: '下单', name: '用户', right: '', time: 1700000000 }, { left: '用户', name: '取消订单', right: `原因${detail[1]}`, time: 1700000100 }] })
+    }
+    return { status: 404, body: { code: 404, message: 'no', data: null } }
+  }
+  layout = stubLayout({
+    viewport: (el) => (el.classList.contains('paged-list') ? 600 : undefined),
+    rowHeight: (el) => (el.classList.contains('paged-list__row') ? 200 : undefined),
+  })
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  layout.restore()
+})
+
+function mountBoard() {
+  const ctx: ScreenContext = {
+    entry: { query: {}, bar: reactive({ title: '', background: '#FFFFFF', textColor: 'black' }) } as unknown as ScreenEntry,
+    show: new Set(),
+    pull: new Set(),
+    stopPull: vi.fn(),
+  }
+  wrapper = mount(order_dispatch, { attachTo: document.body, global: { provide: { [screenKey as symbol]: ctx } } })
+  return { w: wrapper, shown: () => ctx.show.forEach((fn) => fn()) }
+}
+
+async function settle(ms = 30) {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, ms / 5))
+  }
+  await flushPromises()
+}
+
+/** waits until `n` requests have reached the server and every answer is in */
+async function idle(n: number) {
+  for (let i = 0; i < 300 && (server.requests.length < n || mainPipeline.loading); i++) await new Promise((r) => setTimeout(r, 10))
+  await settle()
+}
+
+const lists = () => server.requests.filter((r) => path(r) === '/order').map((r) => decodeURIComponent(r.url.split('?')[1]))
+const countCalls = () => server.requests.filter((r) => path(r) === '/order/dispatch/count')
+/** every row the list holds, drawn or not */
+const rowIds = (w: VueWrapper) => (w.findComponent({ name: 'PagedList' }).vm as unknown as { items: { id: number }[] }).items.map((r) => r.id)
+const cardIds = (w: VueWrapper) => w.findAll('[data-test="order-card"]').map((c) => Number(c.attributes('data-order-id')))
+const badges = (w: VueWrapper) => w.findAll('.van-tab').map((t) => (t.find('.van-badge--dot').exists() ? '•' : t.find('.van-badge').exists() ? t.get('.van-badge').text() : ''))
+
+async function scrollToEnd(w: VueWrapper) {
+  const el = w.get('.paged-list').element as HTMLElement
+  el.scrollTop = rowIds(w).length * 200
+  el.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+async function tapTab(w: VueWrapper, title: string) {
+  const tab = w.findAll('.van-tab').find((t) => t.text().includes(title))!
+  await tab.trigger('click')
+}
+
+async function search(w: VueWrapper, text: string) {
+  const input = w.get('[data-test="order-search"]')
+  await input.setValue(text)
+  await w.get('form.search-order__form').trigger('submit')
+}
+
+describe('dispatch board', () => {
+  it('opens on 待接单: config once, counts and page 1 together, badges with a dot for 已完成', async () => {
+    listDelay = () => 300
+    const { w } = mountBoard()
+    for (let i = 0; i < 200 && server.requests.length < 3; i++) await new Promise((r) => setTimeout(r, 5))
+    // both calls are out before either is answered
+    expect(cardIds(w)).toEqual([])
+    expect(server.requests.map((r) => r.url).sort()).toEqual([
+      '/order/dispatch/count?status=2%2C7%2C3%2C4%2C5%2C1&business=0',
+      '/order?page=1&limit=20&status=2&type=0&scene=0&sort=desc&state=unassigned',
+      '/system/get_system_config',
+    ])
+    expect(badges(w)).toEqual(['', '', '', '', '', ''])
+    for (let i = 0; i < 100 && !cardIds(w).length; i++) await settle()
+    expect(w.findAll('.van-tab').map((t) => t.get('.van-tab__text').text().replace(/\d+$/, ''))).toEqual(['待接单', '待到店', '待取件', '配送中', '已完成', '已取消'])
+    expect(badges(w)).toEqual(['45', '45', '45', '45', '•', '45'])
+    expect(cardIds(w).slice(0, 3)).toEqual([2001, 2002, 2003])
+  })
+
+  it('asks for the next page at the end of the list, without counts, and stops after a short page', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    await scrollToEnd(w)
+    await idle(4)
+    await scrollToEnd(w)
+    await idle(5)
+    await scrollToEnd(w)
+    await settle(60)
+    expect(lists().map((q) => new URLSearchParams(q).get('page'))).toEqual(['1', '2', '3'])
+    expect(countCalls()).toHaveLength(1)
+    expect(rowIds(w)).toHaveLength(45)
+    // only the rows in view (and a few beyond) are drawn
+    expect(cardIds(w).length).toBeLessThan(15)
+  })
+
+  it('keeps a search text for the later pages of its load; a pull starts again without it', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    await search(w, 'DD-SEARCH')
+    expect((w.get('[data-test="order-search"]').element as HTMLInputElement).value).toBe('')
+    await idle(5)
+    expect(cardIds(w)[0]).toBe(90001)
+    await scrollToEnd(w)
+    await idle(6)
+    const sent = lists().map((q) => new URLSearchParams(q))
+    expect(sent.map((q) => [q.get('page'), q.get('order_code_or_id')])).toEqual([
+      ['1', null],
+      ['1', 'DD-SEARCH'],
+      ['2', 'DD-SEARCH'],
+    ])
+    // page 2 of the search, not every order mixed under it
+    expect(rowIds(w)).toEqual(Array.from({ length: 25 }, (_, i) => 90001 + i))
+
+    // a pull starts at the top of the list
+    const el = w.get('.paged-list').element as HTMLElement
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    await settle()
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await idle(8)
+    const last = new URLSearchParams(lists().at(-1)!)
+    expect([last.get('page'), last.get('order_code_or_id')]).toEqual(['1', ''])
+    expect(countCalls()).toHaveLength(3)
+  })
+
+  it('reloads the current tab with no code for an empty search', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    await search(w, '')
+    await idle(5)
+    expect(lists().at(-1)).toBe('page=1&limit=20&status=2&type=0&scene=0&sort=desc&state=unassigned&order_code_or_id=')
+  })
+
+  it('waits 100 ms after a tab change, then reloads page 1 of the new tab with fresh counts and an empty code', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    server.requests.length = 0
+    await tapTab(w, '配送中')
+    await new Promise((r) => setTimeout(r, 60))
+    expect(server.requests).toHaveLength(0)
+    await idle(2)
+    expect(lists()).toEqual(['page=1&limit=20&status=4&type=0&scene=0&sort=desc&state=serving&order_code_or_id='])
+    expect(countCalls()).toHaveLength(1)
+    expect(cardIds(w)[0]).toBe(4001)
+  })
+
+  it('drops an answer that arrives after a newer reload: a fast tab switch never shows the other tab', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    let calls = 0
+    countsOf = () => ({ paid: ++calls === 1 ? 111 : 222, accepted: 1, reached: 1, delivering: 1, delivered: 1, canceled: 1 })
+    listDelay = (q) => (q.get('status') === '7' ? 400 : 0)
+    await tapTab(w, '待到店')
+    await new Promise((r) => setTimeout(r, 180))
+    expect(lists().at(-1)).toContain('status=7')
+    await tapTab(w, '待取件')
+    await new Promise((r) => setTimeout(r, 700))
+    await settle()
+    expect(rowIds(w)).toEqual(Array.from({ length: 20 }, (_, i) => 3001 + i))
+    expect(cardIds(w).every((id) => id > 3000 && id < 4000)).toBe(true)
+    // the counts of the overtaken answer are dropped too
+    expect(badges(w)[0]).toBe('222')
+  })
+
+  it('adds the cancel lines on 已取消: the window as a repeated key, one detail per order', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    server.requests.length = 0
+    const before = Date.now()
+    await tapTab(w, '已取消')
+    await idle(22)
+    const url = server.requests.find((r) => path(r) === '/order')!.url
+    const q = query({ url } as Recorded)
+    expect(url).toMatch(/&create_time%5B%5D=\d{13}&create_time%5B%5D=\d{13}&/)
+    const [from, to] = q.getAll('create_time[]').map(Number)
+    const dayStart = new Date(before)
+    dayStart.setHours(0, 0, 0, 0)
+    expect(from).toBe(dayStart.getTime())
+    expect(to).toBeGreaterThanOrEqual(before)
+    expect(q.get('state')).toBe('canceled')
+    expect(server.requests.filter((r) => path(r).startsWith('/order/detail/'))).toHaveLength(20)
+    const first = w.get('[data-test="cancel-line"]')
+    expect(first.get('.order-card__cancel-text').text()).toBe('用户-取消订单-原因1001')
+    expect(first.get('.order-card__cancel-time').text()).toMatch(/^\d{4}年\d{2}月\d{1,2}日 \d{1,2}:\d{1,2}:\d{1,2}$/)
+  })
+
+  it('hands nothing over and offers a retry when one detail request fails', async () => {
+    failDetail = new Set(['1005'])
+    const { w } = mountBoard()
+    await idle(3)
+    await tapTab(w, '已取消')
+    await idle(25)
+    expect(cardIds(w)).toEqual([])
+    expect(w.find('[data-test="paged-list-failed"]').exists()).toBe(true)
+    failDetail = new Set()
+    await w.get('[data-test="paged-list-failed"]').trigger('click')
+    await idle(47)
+    expect(cardIds(w)[0]).toBe(1001)
+  })
+
+  it('reloads page 1 on reloadOrder true, keeps its tab and business type, and re-arms one handler per show', async () => {
+    const { w, shown } = mountBoard()
+    await idle(3)
+    await tapTab(w, '待取件')
+    await idle(5)
+    server.requests.length = 0
+    // shown twice more without an event in between: still one reload per event
+    shown()
+    shown()
+    expect(appEvents.count('reloadOrder')).toBe(1)
+    appEvents.emit('reloadOrder', true)
+    await idle(2)
+    expect(lists()).toEqual(['page=1&limit=20&status=3&type=0&scene=0&sort=desc&state=serving&order_code_or_id='])
+    expect(countCalls()).toHaveLength(1)
+    // used up
+    appEvents.emit('reloadOrder', true)
+    await settle(60)
+    expect(lists()).toHaveLength(1)
+  })
+
+  it('uses up the handler on reloadOrder false without reloading', async () => {
+    const { shown } = mountBoard()
+    await idle(3)
+    server.requests.length = 0
+    appEvents.emit('reloadOrder', false)
+    appEvents.emit('reloadOrder', true)
+    await settle(60)
+    expect(server.requests).toHaveLength(0)
+    shown()
+    appEvents.emit('reloadOrder', true)
+    await idle(2)
+    expect(lists()).toHaveLength(1)
+  })
+
+  it('removes its handler when it leaves the stack', async () => {
+    mountBoard()
+    await idle(3)
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(appEvents.count('reloadOrder')).toBe(0)
+  })
+
+  it('opens the order detail with the id on a tap outside the buttons', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    await w.get('[data-test="order-card"] [data-test="start"]').trigger('click')
+    expect(pushed).toEqual(['/kesp_manage/order_dispatch/pages/order_detail?id=2001'])
+    await w.get('[data-test="order-card"] [data-test="assign"]').trigger('click')
+    expect(pushed).toHaveLength(2)
+    expect(pushed[1]).toMatch(/^\/kesp_manage\/order_dispatch\/pages\/order_assign\?data=/)
+  })
+})

@@ -1,0 +1,113 @@
+/** What the dispatch board sends, as data. */
+
+export type DispatchState = 'unassigned' | 'serving' | 'canceled'
+
+export interface DispatchCounts {
+  paid: number
+  accepted: number
+  reached: number
+  delivering: number
+  delivered: number
+  canceled: number
+}
+
+export interface DispatchTab {
+  key: string
+  title: string
+  /** the tab's order status code, held and sent as text */
+  status: string
+  state: DispatchState
+  countField: keyof DispatchCounts
+  /** a plain dot instead of the number */
+  dot: boolean
+  /** absent until the first counts answer */
+  count?: number
+}
+
+export const DISPATCH_TABS: readonly Readonly<DispatchTab>[] = Object.freeze([
+  { key: '0', title: '待接单', status: '2', state: 'unassigned', countField: 'paid', dot: false },
+  { key: '1', title: '待到店', status: '7', state: 'serving', countField: 'accepted', dot: false },
+  { key: '2', title: '待取件', status: '3', state: 'serving', countField: 'reached', dot: false },
+  { key: '3', title: '配送中', status: '4', state: 'serving', countField: 'delivering', dot: false },
+  { key: '4', title: '已完成', status: '5', state: 'serving', countField: 'delivered', dot: true },
+  { key: '5', title: '已取消', status: '1', state: 'canceled', countField: 'canceled', dot: false },
+])
+
+export const CANCELED_STATUS = '1'
+export const PAGE_SIZE = 20
+/** every state the counts call asks for, in the tabs' order */
+export const COUNT_STATUSES = '2,7,3,4,5,1'
+
+export function freshTabs(): DispatchTab[] {
+  return DISPATCH_TABS.map((t) => ({ ...t }))
+}
+
+export function stateOf(status: string): DispatchState {
+  if (status === '2') return 'unassigned'
+  if (status === '1') return 'canceled'
+  return 'serving'
+}
+
+/** The query of one list request, fields in the order they are sent. */
+export interface OrderQuery {
+  page: number
+  limit: number
+  status: string
+  type: number
+  scene: 0
+  sort: 'desc'
+  state: DispatchState
+  /** cancelled tab only: [start of today, now] in epoch milliseconds as text; the key is repeated per value */
+  'create_time[]'?: [string, string]
+  /** absent until the first search or tab change, empty text afterwards unless a search is running */
+  order_code_or_id?: string
+}
+
+export function startOfDay(now: Date): Date {
+  const d = new Date(now.getTime())
+  d.setHours(0, 0, 0, 0)
+  return d
+}
+
+/**
+ * The query for page `page` of `tab`. `code` is the search text of the load the page belongs to
+ * (undefined: never searched nor switched tabs, so the field is left out).
+ */
+export function pageQuery(tab: Pick<DispatchTab, 'status'>, page: number, type: number, code: string | undefined, now = new Date()): OrderQuery {
+  const q: OrderQuery = {
+    page,
+    limit: PAGE_SIZE,
+    status: tab.status,
+    type,
+    scene: 0,
+    sort: 'desc',
+    state: stateOf(tab.status),
+  }
+  if (tab.status === CANCELED_STATUS) q['create_time[]'] = [String(startOfDay(now).getTime()), String(now.getTime())]
+  if (code !== undefined) q.order_code_or_id = code
+  return q
+}
+
+export function countsQuery(type: number): { status: string; business: number } {
+  return { status: COUNT_STATUSES, business: type }
+}
+
+/** Copies the six counts into the tabs, each from its own field. */
+export function applyCounts(tabs: DispatchTab[], counts: Partial<DispatchCounts> | null | undefined): void {
+  if (!counts) return
+  for (const tab of tabs) tab.count = counts[tab.countField]
+}
+
+export interface BusinessTypeOption {
+  /** business type code; 0 for all types */
+  type: number
+  title: string
+  alias: string
+}
+
+export const ALL_TYPES: BusinessTypeOption = Object.freeze({ type: 0, title: '全部', alias: '全部' })
+
+export function businessOptions(config: { business_list?: BusinessTypeOption[] | null } | null | undefined): BusinessTypeOption[] {
+  const list = Array.isArray(config?.business_list) ? config.business_list : []
+  return [{ ...ALL_TYPES }, ...list.map((b) => ({ type: Number(b.type), title: String(b.title ?? ''), alias: String(b.alias ?? '') }))]
+}
