@@ -47,8 +47,8 @@ describe('AppGlobals.router', () => {
     expect(stack[1].query).toEqual({ x: '1' })
   })
 
-  it('does nothing for another mode, but still creates the RouteHelper', async () => {
-    AppGlobals.router('/a', 'navigate')
+  it.each(['navigate', 'toString', 'constructor', ''])('does nothing for the mode %j, but still creates the RouteHelper', async (mode) => {
+    expect(() => AppGlobals.router('/a', mode)).not.toThrow()
     await flushPromises()
     expect(paths()).toEqual(['home'])
     expect(AppGlobals.routerTidy).toBeInstanceOf(RouteHelper)

@@ -25,14 +25,14 @@ export const AppGlobals: AppGlobalsShape = {
   router(url, mode = 'push') {
     if (!this.routerTidy) this.routerTidy = new RouteHelper()
     const helper = this.routerTidy
-    const run: Record<string, (u: string) => Promise<unknown>> = {
-      push: (u) => helper.push(u),
-      replace: (u) => helper.replace(u),
-      relaunch: (u) => helper.relaunch(u),
-      switchTab: (u) => helper.switchTab(u),
-    }
-    // returns at once; a failed push is reported by the stack, not here
-    run[mode]?.(url).catch(() => {})
+    const run = new Map<string, (u: string) => Promise<unknown>>([
+      ['push', (u) => helper.push(u)],
+      ['replace', (u) => helper.replace(u)],
+      ['relaunch', (u) => helper.relaunch(u)],
+      ['switchTab', (u) => helper.switchTab(u)],
+    ])
+    // returns at once; a failed push is reported by the stack, not here. A Map, so "toString" is no mode.
+    run.get(mode)?.(url).catch(() => {})
   },
   toast(text) {
     showTextToast(text)
