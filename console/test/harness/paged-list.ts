@@ -11,7 +11,12 @@ interface Row {
   lines: number
 }
 const all: Row[] = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, lines: 1 + (i % 4) }))
-const loader = (page: number) => new Promise<Row[]>((r) => setTimeout(() => r(all.slice((page - 1) * 50, page * 50)), 20))
+// pages asked for, read by the browser check
+const loads: number[] = ((window as unknown as { __loads: number[] }).__loads = [])
+const loader = (page: number) => {
+  loads.push(page)
+  return new Promise<Row[]>((r) => setTimeout(() => r(all.slice((page - 1) * 50, page * 50)), 20))
+}
 
 const ListScreen = defineComponent({
   setup: () => () =>
