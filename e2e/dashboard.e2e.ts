@@ -124,13 +124,23 @@ test('pull-to-refresh reloads the figures; coming back from a tool screen does n
     ['user_manage', 'kesp_manage/user/pages/user'],
     ['business', 'kesp_manage/business/pages/index'],
   ]
+  // the slide-in lasts only while the screen comes in: note each screen animation as it starts
+  await page.evaluate(() => {
+    const seen: { route: string; name: string; duration: string }[] = []
+    Object.assign(window, { __slides: seen })
+    document.addEventListener('animationstart', (e) => {
+      const el = e.target as HTMLElement
+      if (el.classList.contains('screen')) seen.push({ route: el.dataset.route ?? '', name: e.animationName, duration: getComputedStyle(el).animationDuration })
+    })
+  })
+  const slideOf = (route: string) =>
+    page.evaluate((r) => (window as unknown as { __slides: { route: string; name: string; duration: string }[] }).__slides.find((s) => s.route === r), route)
   for (const [key, route] of tools) {
     await home.locator(`[data-test="tool-${key}"]`).click()
     const screen = page.locator(`.screen[data-route="${route}"]`)
     await expect(screen).toBeVisible()
     // pushed with the 300 ms slide-in from the right
-    expect(await screen.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.3s')
-    expect(await screen.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/slide-in-right/)
+    await expect.poll(() => slideOf(route)).toEqual({ route, name: expect.stringMatching(/slide-in-right/), duration: '0.3s' })
     await untilLoaded(page)
     await page.goBack()
     await expect(screen).toHaveCount(0)
