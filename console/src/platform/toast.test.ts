@@ -32,4 +32,12 @@ describe('toast and loading indicator', () => {
     // the text toast did not replace the indicator
     expect(isLoadingShown()).toBe(true)
   })
+
+  it('replaces an earlier text toast instead of stacking on it', async () => {
+    toast('授权密钥错误')
+    toast('授权成功~')
+    await new Promise((r) => setTimeout(r, 400))
+    const text = visible('.van-toast--text').filter((el) => el.textContent)
+    expect(text.map((el) => el.textContent)).toEqual(['授权成功~'])
+  })
 })

@@ -5,9 +5,15 @@ import 'vant/es/dialog/style/index'
 // The loading indicator and text toasts must not replace each other.
 allowMultipleToast()
 
-/** A text-only toast for the default duration. */
+let lastText: ToastWrapperInstance | null = null
+
+/** A text-only toast for the default duration; a newer one replaces it, so two never stack unreadably. */
 export function toast(text: string): void {
-  showToast({ message: String(text ?? ''), type: 'text', duration: 2000 })
+  lastText?.close()
+  const shown = showToast({ message: String(text ?? ''), type: 'text', duration: 2000, onClose: () => {
+    if (lastText === shown) lastText = null
+  } })
+  lastText = shown
 }
 
 let loading: ToastWrapperInstance | null = null
