@@ -226,12 +226,15 @@ describe('dispatch board', () => {
     await idle(3)
     server.requests.length = 0
     await tapTab(w, '配送中')
+    // the rows of the tab left behind are not shown under the new title while the wait runs
+    expect(w.get('.order-dispatch__list').classes()).toContain('order-dispatch__list--switching')
     await new Promise((r) => setTimeout(r, 60))
     expect(server.requests).toHaveLength(0)
     await idle(2)
     expect(lists()).toEqual(['page=1&limit=20&status=4&type=0&scene=0&sort=desc&state=serving&order_code_or_id='])
     expect(countCalls()).toHaveLength(1)
     expect(cardIds(w)[0]).toBe(4001)
+    expect(w.get('.order-dispatch__list').classes()).not.toContain('order-dispatch__list--switching')
   })
 
   it('drops an answer that arrives after a newer reload: a fast tab switch never shows the other tab', async () => {
