@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
+import { orderCounts } from './providers.ts'
 
 export interface ProviderStatusRecord {
   lat: number | null
@@ -25,28 +26,6 @@ export interface RiderRecord {
   provider_grade_id: number
   provider_grade?: { id: number; name: string }
   provider_status: ProviderStatusRecord
-}
-
-/** Orders in hand and finished, per order taker, in one grouped query. */
-export async function orderCounts(db: DB, tenantId: number, providerIds: number[]) {
-  const counts = new Map<number, { serving: number; finished: number }>()
-  if (!providerIds.length) return counts
-  const rows = await db
-    .selectFrom('orders')
-    .select(['provider_id', 'status', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('tenant_id', '=', tenantId)
-    .where('provider_id', 'in', providerIds)
-    .where('status', 'in', [3, 4, 5, 6, 7])
-    .groupBy(['provider_id', 'status'])
-    .execute()
-  for (const r of rows) {
-    if (r.provider_id === null) continue
-    const c = counts.get(r.provider_id) ?? { serving: 0, finished: 0 }
-    if (r.status === 5 || r.status === 6) c.finished += Number(r.n)
-    else c.serving += Number(r.n)
-    counts.set(r.provider_id, c)
-  }
-  return counts
 }
 
 export interface AroundQuery {
