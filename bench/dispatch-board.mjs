@@ -5,24 +5,15 @@
 //   npm run bench:seed -- --orders 100000      (once: writes data/bench.sqlite)
 //   npm run build -w console                   (the server serves the built console)
 //   node bench/dispatch-board.mjs [--db data/bench.sqlite] [--orders 1000] [--taps 20]
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
+import { arg, repo, startBenchServer } from './bench-server.mjs'
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
 const dbFile = path.resolve(repo, arg('db', process.env.DB_FILE || 'data/bench.sqlite'))
 const orderTarget = Number(arg('orders', 1000))
 const taps = Number(arg('taps', 20))
-const password = process.env.ADMIN_PASSWORD || 'bench-pass-2026'
-const secret = process.env.SITE_SECRET || 'bench-secret-2026'
 const dist = path.join(repo, 'console/dist')
 
 if (!fs.existsSync(dbFile)) {
@@ -39,41 +30,7 @@ if (!executablePath) {
   process.exit(1)
 }
 
-const port = await new Promise((resolve) => {
-  const s = net.createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port
-    s.close(() => resolve(p))
-  })
-})
-const base = `http://localhost:${port}`
-const server = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
-  cwd: repo,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, LOG: '0', ADMIN_PASSWORD: password, SITE_SECRET: secret, CONSOLE_DIST: dist },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
-const stopServer = () => {
-  if (server.exitCode === null) server.kill()
-}
-process.on('exit', stopServer)
-
-for (let i = 0; ; i++) {
-  try {
-    await fetch(`${base}/agreement/user.html`)
-    break
-  } catch {
-    if (i > 300 || server.exitCode !== null) throw new Error('server did not start')
-    await new Promise((r) => setTimeout(r, 150))
-  }
-}
-
-async function post(url, fields) {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
-  const body = await res.json()
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`)
-  return body.data
-}
-const binding = await post(`${base}/api/v1/manage/app_auth`, { host: base, secret })
-const login = await post(`${binding.host}/login`, { username: 'admin', password, uniacid: String(binding.uniacid) })
+const { base, binding, token, uid, stop: stopServer } = await startBenchServer(dbFile, { CONSOLE_DIST: dist })
 
 const browser = await chromium.launch({
   executablePath,
@@ -91,7 +48,7 @@ try {
       localStorage.setItem('token', JSON.stringify(token))
       localStorage.setItem('uid', JSON.stringify(uid))
     },
-    { binding: { host: binding.host, uniacid: binding.uniacid }, token: login.Authorization, uid: login.uid },
+    { binding, token, uid },
   )
   await page.goto(`${base}/`)
   await page.locator('[data-test="tool-order_dispatch"]').click()

@@ -1,0 +1,57 @@
+// The stand-in server on a bench database, signed in, for the benchmark scripts.
+import { spawn } from 'node:child_process'
+import net from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const benchPassword = process.env.ADMIN_PASSWORD || 'bench-pass-2026'
+export const benchSecret = process.env.SITE_SECRET || 'bench-secret-2026'
+
+export const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : fallback
+}
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => resolve(p))
+    })
+  })
+}
+
+async function post(url, fields) {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+  const body = await res.json()
+  if (body.code !== 200) throw new Error(`${url}: ${body.message}`)
+  return body.data
+}
+
+/** Starts the server on `dbFile`, binds and signs in; `stop()` ends it. */
+export async function startBenchServer(dbFile, extraEnv = {}) {
+  const port = await freePort()
+  const base = `http://localhost:${port}`
+  const server = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, LOG: '0', ADMIN_PASSWORD: benchPassword, SITE_SECRET: benchSecret, ...extraEnv },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  const stop = () => {
+    if (server.exitCode === null) server.kill()
+  }
+  process.on('exit', stop)
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${base}/agreement/user.html`)
+      break
+    } catch {
+      if (i > 300 || server.exitCode !== null) throw new Error('server did not start')
+      await new Promise((r) => setTimeout(r, 150))
+    }
+  }
+  const binding = await post(`${base}/api/v1/manage/app_auth`, { host: base, secret: benchSecret })
+  const login = await post(`${binding.host}/login`, { username: 'admin', password: benchPassword, uniacid: String(binding.uniacid) })
+  return { base, binding: { host: binding.host, uniacid: binding.uniacid }, token: login.Authorization, uid: login.uid, stop }
+}
