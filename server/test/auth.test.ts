@@ -104,6 +104,15 @@ describe('tokens', () => {
     expect(res.json()).toEqual(EXPIRED)
   })
 
+  it.each(['/%61dmin/order', '/%61dmin/city/get_list', '/%61dmin/system/get_system_config', '/admin/%6frder'])(
+    'asks for a token at %s, whose path the router decodes to an /admin route',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(401)
+      expect(res.json()).toEqual(EXPIRED)
+    },
+  )
+
   it('answers 401 for an expired token', async () => {
     const token = await t.signIn()
     await t.app.db.updateTable('admin_tokens').set({ expire_time: t.now - 1 }).where('token_hash', '=', tokenHash(token)).execute()

@@ -20,13 +20,15 @@ declare module 'fastify' {
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 
 function isPublic(request: FastifyRequest): boolean {
-  const path = request.url.split('?', 1)[0]
-  if (path !== '/admin' && !path.startsWith('/admin/')) return true
   if (request.method === 'OPTIONS') return true
+  // The matched route decides, not the raw address: the router decodes "/%61dmin/order" to /admin/order.
+  // An address no route matches is judged by its path, so unknown /admin endpoints still answer 401 first.
+  const route = request.routeOptions.url
+  const path = route ?? request.url.split('?', 1)[0]
+  if (path !== '/admin' && !path.startsWith('/admin/')) return true
   if (request.routeOptions.config?.public === true) return true
-  // images are shown by <img>, which cannot send the token; judged by the matched route, not the raw path
-  const route = request.routeOptions.url ?? ''
-  return route === '/admin/login' || route.startsWith('/admin/image/')
+  // images are shown by <img>, which cannot send the token
+  return route === '/admin/login' || (route?.startsWith('/admin/image/') ?? false)
 }
 
 /**
