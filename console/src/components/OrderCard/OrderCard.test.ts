@@ -220,16 +220,21 @@ describe('OrderCard lines', () => {
   it.each([
     ['an empty start address', [{ address: '', lat: 1, lng: 2 }]],
     ['no address entry at all', []],
+    ['an empty entry 0', [null]],
+    ['a keyed record in place of the list', { 0: { address: 'A', lat: 1, lng: 2 } }],
   ])('with %s shows "取" and "用户未填写地址"', (_label, order_address) => {
-    const w = card(order({ order_address }))
+    const w = card(order({ order_address: order_address as OrderListRecord['order_address'] }))
     expect(text(w, 'start-mark')).toBe('取')
     expect(text(w, 'start')).toBe('用户未填写地址')
     expect(has(w, 'end')).toBe(false)
     expect(text(w, 'start-contact')).toBe('')
   })
 
-  it('hands the assignment empty coordinates and offers no map without any point', async () => {
-    const w = card(order({ order_address: [] }))
+  it.each([
+    ['no point', []],
+    ['a record in place of the list', { 0: { lat: 1, lng: 2 } }],
+  ])('hands the assignment empty coordinates and offers no map with %s', async (_label, order_address) => {
+    const w = card(order({ order_address: order_address as OrderListRecord['order_address'] }))
     expect(has(w, 'map-dispatch')).toBe(false)
     await w.get('[data-test="assign"]').trigger('click')
     expect(handed('data').value).toMatchObject({ lat: '', lng: '' })

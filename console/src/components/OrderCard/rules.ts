@@ -1,6 +1,6 @@
 import { Formatters } from '@/app/formatters'
 import { businessTypeName, sourcePlatformOf } from '@/app/vocabulary'
-import type { CancelLine, DispatchOrder, OrderListRecord } from './records'
+import type { CancelLine, DispatchOrder, OrderAddress, OrderListRecord } from './records'
 
 export type OrderListKind = 'order_dispatch' | 'rider_order_list'
 
@@ -26,9 +26,20 @@ export function actionButtons(status: unknown): ActionButtons {
   }
 }
 
+/**
+ * Entry 0 (start) and entry 1 (end) of `order_address`. Anything but a list reads as no entries: a server
+ * that encodes a keyed array sends a record, which cannot be taken apart like a list.
+ */
+export function addressesOf(record: OrderListRecord): [OrderAddress | undefined, OrderAddress | undefined] {
+  const list: unknown = record.order_address
+  if (!Array.isArray(list)) return [undefined, undefined]
+  const entry = (v: unknown) => (typeof v === 'object' && v !== null ? (v as OrderAddress) : undefined)
+  return [entry(list[0]), entry(list[1])]
+}
+
 /** What the assignment screen receives: exactly `id`, `code`, `business`, `lat`, `lng`, `force`. */
 export function assignOrder(record: OrderListRecord): DispatchOrder {
-  const start = record.order_address?.[0]
+  const [start] = addressesOf(record)
   return {
     id: record.id,
     code: record.order_code ?? '',
@@ -41,7 +52,7 @@ export function assignOrder(record: OrderListRecord): DispatchOrder {
 
 /** What the map dispatch screen receives; `address_end` only when the order has a second entry, its text aside. */
 export function mapDispatchOrder(record: OrderListRecord): DispatchOrder {
-  const [start, end] = record.order_address ?? []
+  const [start, end] = addressesOf(record)
   const order: DispatchOrder = {
     id: record.id,
     code: record.order_code ?? '',
@@ -97,7 +108,7 @@ function isBooked(v: OrderListRecord['is_appointment']): boolean {
 
 /** Every line of the card and whether it shows; a line that does not apply is null or empty and is not drawn. */
 export function orderCardView(record: OrderListRecord, listKind: string | undefined, imgUrl: string): OrderCardView {
-  const [start, end] = record.order_address ?? []
+  const [start, end] = addressesOf(record)
   const elapsed = text(record.create_last)
   const platform = sourcePlatformOf(record.order_platform)
   const getTime = record.get_time
