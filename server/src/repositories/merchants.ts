@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts'
 import { ApiError, badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { choice, coordinate, optionalId, record, text } from './merchants-form.ts'
+import { offset, type Page } from './paging.ts'
 
 type Executor = DB | Transaction<Database>
 
@@ -44,13 +45,6 @@ export interface MerchantRecord {
 }
 
 export const auditStates = [0, 1, 2] as const
-
-export interface Page {
-  page: number
-  limit: number
-}
-
-const offset = ({ page, limit }: Page) => (page - 1) * limit
 
 /** LIKE pattern for "contains", with the pattern characters of the search text taken literally */
 export function containsPattern(s: string) {

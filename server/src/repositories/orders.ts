@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
 import { acceptedStatus, heldStates, manualTransitions, statusTexts } from '../lib/vocabulary.ts'
+import { offset } from './paging.ts'
 
 type OrderRow = Selectable<OrderTable>
 
@@ -199,7 +200,7 @@ export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, 
       .orderBy('create_time', dir)
       .orderBy('id', dir)
       .limit(limit)
-      .offset((page - 1) * limit)
+      .offset(offset({ page, limit }))
       .execute(),
     db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow(),
   ])

@@ -2,7 +2,7 @@
 // staff exams of the housekeeping endpoints: one row, one id, one state, whichever road decides it.
 import type { DB } from '../db/index.ts'
 import { badRequest, notFound } from '../lib/envelope.ts'
-import { offset, type Page, type Paged } from './providers.ts'
+import { offset, type Page, type Paged } from './paging.ts'
 
 export const HOUSEKEEPING = 6
 

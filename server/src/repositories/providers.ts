@@ -5,6 +5,7 @@ import type { ProviderTable } from '../db/tables/core.ts'
 import { badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { finishedStates, heldStates } from '../lib/vocabulary.ts'
+import { offset, type Page, type Paged } from './paging.ts'
 
 export type ProviderRow = Selectable<ProviderTable>
 
@@ -43,20 +44,6 @@ export interface RiderRecord {
   provider_status: ProviderStatusRecord
   create_time: number
 }
-
-export interface Page {
-  page: number
-  limit: number
-}
-
-export interface Paged<T> {
-  list: T[]
-  total: number
-  page: number
-  limit: number
-}
-
-export const offset = ({ page, limit }: Page) => (page - 1) * limit
 
 export async function findProvider(db: DB, tenantId: number, id: number): Promise<ProviderRow | undefined> {
   return db.selectFrom('providers').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()

@@ -4,7 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { UserTable } from '../db/tables/core.ts'
 import { notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
-import { offset, type Page, type Paged } from './providers.ts'
+import { offset, type Page, type Paged } from './paging.ts'
 
 export interface UserRecord {
   id: number

@@ -13,9 +13,9 @@ import {
   listSellerStores,
   listSellerUsers,
   saveMerchant,
-  type Page,
 } from '../repositories/merchants.ts'
 import { idList, parseYuan } from '../repositories/merchants-form.ts'
+import type { Page } from '../repositories/paging.ts'
 import { id } from '../lib/schema.ts'
 
 const paging = {
