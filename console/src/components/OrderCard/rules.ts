@@ -96,7 +96,7 @@ export interface OrderCardView {
   startContact: string
   end: { text: string; contact: string } | null
   cancel: CancelLine | null
-  /** null: no action row (the rider order list) */
+  /** null: no action row (the rider order list, or nothing to show in it) */
   actions: (ActionButtons & { provider: string | null }) | null
 }
 
@@ -113,8 +113,6 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
   const platform = sourcePlatformOf(record.order_platform)
   const getTime = record.get_time
   const hasGetTime = getTime !== undefined && getTime !== null && getTime !== '' && Number(getTime) !== 0
-  const provider = record.order_provider?.provider?.real_name
-  const buttons = actionButtons(record.status)
   return {
     headerElapsed: elapsed ? `耗时：${elapsed}` : '',
     createdText: Formatters.filterTime(record.create_time, 1),
@@ -137,14 +135,17 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
     startContact: text(start?.username) + text(start?.phone),
     end: end?.address ? { text: end.address, contact: text(end.username) + text(end.phone) } : null,
     cancel: record.status === 1 && record.timeline ? record.timeline : null,
-    actions:
-      listKind === 'rider_order_list'
-        ? null
-        : {
-            provider: record.order_provider ? `[${text(provider)}]配送` : null,
-            // without a start point there is nothing to centre a map on
-            map: buttons.map && !!start,
-            assign: buttons.assign,
-          },
+    actions: listKind === 'rider_order_list' ? null : actionRow(record, !!start),
   }
+}
+
+function actionRow(record: OrderListRecord, hasStart: boolean): OrderCardView['actions'] {
+  const buttons = actionButtons(record.status)
+  const row = {
+    provider: record.order_provider ? `[${text(record.order_provider.provider?.real_name)}]配送` : null,
+    // without a start point there is nothing to centre a map on
+    map: buttons.map && hasStart,
+    assign: buttons.assign,
+  }
+  return row.provider !== null || row.map || row.assign ? row : null
 }
