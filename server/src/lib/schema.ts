@@ -6,3 +6,15 @@ export const limit = (max = 100, def = 20) => ({ type: 'integer', minimum: 1, ma
 export const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 export const flag = { type: 'integer', enum: [0, 1] } as const
 export const idParams = { type: 'object', required: ['id'], properties: { id } } as const
+export const pageFields = (maxLimit = 100, defaultLimit = 10) => ({ page, limit: limit(maxLimit, defaultLimit) }) as const
+/** a name or phone fragment typed into a search box */
+export const searchText = text(50)
+
+export interface IdParams {
+  id: number
+}
+
+/** The answer of a route, for a response schema: the envelope around `data`. */
+export const answerSchema = (data: object) => ({
+  200: { type: 'object', properties: { code: { type: 'number' }, message: { type: 'string' }, data } },
+})

@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { badRequest } from './envelope.ts'
 
 const reasons: Record<string, (e: FastifySchemaValidationError) => string> = {
   required: (e) => `缺少参数 ${String((e.params as { missingProperty?: string }).missingProperty ?? '')}`,
@@ -20,4 +21,9 @@ export function formatValidationError(errors: FastifySchemaValidationError[], da
   const where = dataVar === 'body' ? '提交内容' : dataVar === 'querystring' ? '查询参数' : '参数'
   const err = new Error(e.keyword === 'required' ? `${where}${reason}` : `${where}${field ? ` ${field} ` : ''}${reason}`)
   return err
+}
+
+/** A body that repeats the path's id must repeat it exactly. */
+export function sameId(path: number, body: number | undefined) {
+  if (body !== undefined && body !== path) throw badRequest('提交内容的 id 与地址中的 id 不一致')
 }

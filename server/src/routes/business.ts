@@ -13,28 +13,24 @@ import {
   listSellerStores,
   listSellerUsers,
   saveMerchant,
+  type MerchantFilter,
+  type SellerScope,
 } from '../repositories/merchants.ts'
 import { idList, parseYuan } from '../repositories/merchants-form.ts'
 import type { Page } from '../repositories/paging.ts'
-import { id } from '../lib/schema.ts'
+import { id, pageFields } from '../lib/schema.ts'
 
-const paging = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  limit: { type: 'integer', minimum: 1, maximum: 1000, default: 10 },
-} as const
+const paging = pageFields(1000, 10)
 
-
-const pageQuery = { type: 'object', properties: { ...paging } } as const
+const pageQuery = { type: 'object', properties: paging } as const
 
 const sellerScope = {
   type: 'object',
   properties: { ...paging, seller_id: id, seller_name: { type: 'string', maxLength: 50 } },
 } as const
 
-type SellerScopeQuery = Page & { seller_id?: number; seller_name?: string }
-
 const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Page & { id?: number; name?: string; phone?: string } }>(
+  app.get<{ Querystring: MerchantFilter }>(
     '/business/seller/index',
     {
       schema: {
@@ -138,13 +134,13 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: SellerScopeQuery }>(
+  app.get<{ Querystring: SellerScope }>(
     '/business/seller/sellerStore',
     { schema: { querystring: sellerScope } },
     async (request) => ok(await listSellerStores(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get<{ Querystring: SellerScopeQuery }>(
+  app.get<{ Querystring: SellerScope }>(
     '/business/seller_user/index',
     { schema: { querystring: sellerScope } },
     async (request) => ok(await listSellerUsers(app.db, request.auth.tenantId, request.query)),

@@ -1,13 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, notFound } from '../lib/envelope.ts'
+import { answerSchema } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { pendingFigures, todayFigures } from '../repositories/statistics.ts'
 
 const noFields = { type: 'object', properties: { uniacid: { type: ['string', 'number'] } } } as const
-
-const envelope = (data: object) => ({
-  200: { type: 'object', properties: { code: { type: 'number' }, message: { type: 'string' }, data } },
-})
 
 const routes: FastifyPluginAsync = async (app) => {
   app.get(
@@ -15,7 +12,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: noFields,
-        response: envelope({
+        response: answerSchema({
           type: 'object',
           properties: {
             today_income: { type: 'string' },
@@ -34,7 +31,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: noFields,
-        response: envelope({
+        response: answerSchema({
           type: 'object',
           properties: {
             tba_order: { type: 'integer' },
@@ -52,7 +49,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: noFields,
-        response: envelope({
+        response: answerSchema({
           type: 'object',
           properties: {
             id: { type: 'integer' },

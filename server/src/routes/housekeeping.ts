@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound, ok } from '../lib/envelope.ts'
+import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
+import { sameId } from '../lib/validation.ts'
+import type { Page } from '../repositories/paging.ts'
 import { findProvider } from '../repositories/providers.ts'
 import {
   decideCertifications,
@@ -9,9 +12,8 @@ import {
   staffQualifications,
   REASON_MAX,
 } from '../repositories/providers-certifications.ts'
-import { idParams, pageFields, sameId, searchText, type IdParams, type PageQuery } from './provider.ts'
 
-interface StaffExamQuery extends PageQuery {
+interface StaffExamQuery extends Page {
   scene_id?: number
   staff_id?: number
   staff_real_name?: string
@@ -21,7 +23,7 @@ interface StaffExamQuery extends PageQuery {
 
 /** Service scenes and the housekeeping staff exams, qualifications and service categories. */
 const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery & { type?: number; status?: number } }>(
+  app.get<{ Querystring: Page & { type?: number; status?: number } }>(
     '/business/scene',
     {
       schema: {

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
+import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
+import { sameId } from '../lib/validation.ts'
 import { heldStates } from '../lib/vocabulary.ts'
 import { listOrders } from '../repositories/orders.ts'
 import {
@@ -12,6 +14,8 @@ import {
   providerDetail,
   providerInfo,
   setServiceStatus,
+  type GradeQuery,
+  type ProviderListQuery,
   type RealNameCode,
 } from '../repositories/providers.ts'
 import {
@@ -19,51 +23,8 @@ import {
   drivingLicence,
   lastLogContent,
   listCertifications,
+  type CertificationQuery,
 } from '../repositories/providers-certifications.ts'
-
-// Schema pieces shared with the user and housekeeping routes.
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
-
-export const pageFields = (maxLimit = 100, defaultLimit = 10) =>
-  ({
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: maxLimit, default: defaultLimit },
-  }) as const
-
-export const searchText = { type: 'string', maxLength: 50 } as const
-
-export interface PageQuery {
-  page: number
-  limit: number
-}
-
-export interface IdParams {
-  id: number
-}
-
-/** A body that repeats the path's id must repeat it exactly. */
-export function sameId(path: number, body: number | undefined) {
-  if (body !== undefined && body !== path) throw badRequest('提交内容的 id 与地址中的 id 不一致')
-}
-
-interface ProviderListQuery extends PageQuery {
-  id?: number
-  real_name?: string
-  mobile?: string
-}
-
-interface CertificationListQuery extends PageQuery {
-  provider_id?: number
-  real_name?: string
-  mobile?: string
-  business_type?: number
-  scene_id?: number
-  status?: number
-}
 
 interface AuditEntry {
   id: number
@@ -146,7 +107,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(licence)
   })
 
-  app.get<{ Querystring: CertificationListQuery }>(
+  app.get<{ Querystring: CertificationQuery }>(
     '/provider/audit',
     {
       schema: {
@@ -291,7 +252,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: PageQuery & { type?: number; status?: number } }>(
+  app.get<{ Querystring: GradeQuery }>(
     '/provider/grade',
     {
       schema: {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.ts'
+import { answerSchema } from '../lib/schema.ts'
 import { businessShares, dailySeries, overview, type SeriesKind } from '../repositories/statistics.ts'
 import { numberedDays, repeatedDays } from '../repositories/statistics-days.ts'
 
@@ -10,17 +11,13 @@ const numberedDayQuery = {
   maxProperties: 400,
 } as const
 
-const envelope = (data: object) => ({
-  200: { type: 'object', properties: { code: { type: 'number' }, message: { type: 'string' }, data } },
-})
-
 const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/index/getOperateData',
     {
       schema: {
         querystring: numberedDayQuery,
-        response: envelope({
+        response: answerSchema({
           type: 'object',
           properties: {
             order_average_price: { type: 'string' },
@@ -51,7 +48,7 @@ const routes: FastifyPluginAsync = async (app) => {
             index: { type: 'integer', enum: [0, 3] },
           },
         },
-        response: envelope({ type: 'array', items: { type: 'number' } }),
+        response: answerSchema({ type: 'array', items: { type: 'number' } }),
       },
     },
     async (request) =>
@@ -63,7 +60,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: numberedDayQuery,
-        response: envelope({
+        response: answerSchema({
           type: 'array',
           items: {
             type: 'object',

@@ -1,13 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.ts'
+import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { listUsers, setUserStatus } from '../repositories/users.ts'
-import { idParams, pageFields, sameId, searchText, type IdParams, type PageQuery } from './provider.ts'
-
-interface UserListQuery extends PageQuery {
-  nick_name?: string
-  mobile?: string
-}
+import { sameId } from '../lib/validation.ts'
+import { listUsers, setUserStatus, type UserListQuery } from '../repositories/users.ts'
 
 const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: UserListQuery }>(
