@@ -173,6 +173,7 @@ describe('OrderCard lines', () => {
     [true, 0, '立即'],
     [1, '', '立即'],
     [true, undefined, '立即'],
+    [true, '明天', '立即'],
     [true, new Date(2022, 5, 2, 9, 5, 7).getTime() / 1000, '2022年06月2日 9:5:7'],
   ])('a booked order (%j, get_time %j) shows the label and %j', (is_appointment, get_time, shown) => {
     const w = card(order({ is_appointment, get_time }))

@@ -111,14 +111,14 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
   const [start, end] = addressesOf(record)
   const elapsed = text(record.create_last)
   const platform = sourcePlatformOf(record.order_platform)
-  const getTime = record.get_time
-  const hasGetTime = getTime !== undefined && getTime !== null && getTime !== '' && Number(getTime) !== 0
+  // empty, 0 or not a time: booked for "立即"
+  const bookedAt = Number(record.get_time) ? Formatters.filterTime(record.get_time, 1) : ''
   return {
     headerElapsed: elapsed ? `耗时：${elapsed}` : '',
     createdText: Formatters.filterTime(record.create_time, 1),
     statusText: Formatters.statusText(record.status),
     businessName: businessTypeName(record.type),
-    booking: isBooked(record.is_appointment) ? (hasGetTime ? Formatters.filterTime(getTime, 1) : '立即') : null,
+    booking: isBooked(record.is_appointment) ? bookedAt || '立即' : null,
     bodyElapsed: (record.status === 4 || record.status === 5) && elapsed ? elapsed : null,
     source: platform
       ? {
