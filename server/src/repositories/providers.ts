@@ -85,7 +85,7 @@ export async function gradesById(db: DB, tenantId: number, ids: (number | null)[
   return map
 }
 
-/** The list records of some order takers, in the order given; also what the around list can build on. */
+/** The list records of some order takers, in the order given. */
 export async function riderRecords(db: DB, tenantId: number, rows: ProviderRow[]): Promise<RiderRecord[]> {
   const [counts, grades] = await Promise.all([
     orderCounts(db, tenantId, rows.map((r) => r.id)),

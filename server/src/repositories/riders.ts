@@ -1,31 +1,20 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
-import { orderCounts } from './providers.ts'
+import { orderCounts, type ProviderStatusRecord, type RiderRecord } from './providers.ts'
 
-export interface ProviderStatusRecord {
-  lat: number | null
-  lng: number | null
-  address: string
-  /** kilometres from the point asked about; null when no point was given */
-  distance: number | null
-  serving_order: number
-  finished_order: number
-  /** 1 taking orders, 0 offline */
-  status: number
-}
-
-export interface RiderRecord {
-  id: number
-  avatar: string
-  real_name: string
-  nick_name: string
-  mobile: string
-  type: number
-  status: number
+/**
+ * An order taker as the around list answers it: the card's fields of the list record, the level only
+ * when there is one, and in provider_status the distance from the point asked about.
+ */
+export interface AroundRiderRecord extends Pick<RiderRecord, 'id' | 'avatar' | 'real_name' | 'nick_name' | 'mobile' | 'type' | 'status'> {
+  /** 0 without a level */
   provider_grade_id: number
   provider_grade?: { id: number; name: string }
-  provider_status: ProviderStatusRecord
+  provider_status: Omit<ProviderStatusRecord, 'location_time'> & {
+    /** kilometres from the point asked about */
+    distance: number
+  }
 }
 
 export interface AroundQuery {
@@ -40,7 +29,7 @@ export interface AroundQuery {
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Usable (not banned) order takers with a known position, nearest first. */
-export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Promise<RiderRecord[]> {
+export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Promise<AroundRiderRecord[]> {
   const searching = Boolean(q.realName || q.mobile)
   let query = db
     .selectFrom('providers as p')
@@ -76,7 +65,7 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
   const counts = await orderCounts(db, tenantId, near.map(({ r }) => r.id))
   return near.map(({ r, d }) => {
     const c = counts.get(r.id) ?? { serving: 0, finished: 0 }
-    const record: RiderRecord = {
+    const record: AroundRiderRecord = {
       id: r.id,
       avatar: r.avatar,
       real_name: r.real_name,
