@@ -5,7 +5,8 @@ import type { CancelLine, OrderListRecord, TimelineEntry } from '@/components/Or
 export function cancelLineOf(timeline: TimelineEntry[] | null | undefined): CancelLine | undefined {
   const last = Array.isArray(timeline) && timeline.length ? timeline[timeline.length - 1] : undefined
   if (!last) return undefined
-  return { ...last, time: last.time === undefined || last.time === null || last.time === '' ? '' : Formatters.filterTime(last.time, 1) }
+  // a missing time formats to empty text
+  return { ...last, time: Formatters.filterTime(last.time, 1) }
 }
 
 /**
