@@ -1,10 +1,11 @@
-import { sql, type Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiError, badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { choice, coordinate, optionalId, record, text } from './merchants-form.ts'
 import { offset, type Page } from './paging.ts'
+import { contains } from './search.ts'
 
 type Executor = DB | Transaction<Database>
 
@@ -45,11 +46,6 @@ export interface MerchantRecord {
 }
 
 export const auditStates = [0, 1, 2] as const
-
-/** LIKE pattern for "contains", with the pattern characters of the search text taken literally */
-export function containsPattern(s: string) {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 function merchantQuery(db: Executor, tenantId: number) {
   return db
@@ -128,8 +124,8 @@ export interface MerchantFilter extends Page {
 export async function listMerchants(db: DB, tenantId: number, filter: MerchantFilter) {
   let q = merchantQuery(db, tenantId)
   if (filter.id !== undefined) q = q.where('s.id', '=', filter.id)
-  if (filter.name) q = q.where(sql<boolean>`s.name like ${containsPattern(filter.name)} escape '\\'`)
-  if (filter.phone) q = q.where(sql<boolean>`s.phone like ${containsPattern(filter.phone)} escape '\\'`)
+  if (filter.name) q = q.where(contains('s.name', filter.name))
+  if (filter.phone) q = q.where(contains('s.phone', filter.phone))
   const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const rows = await selectMerchants(q.orderBy('s.id', 'desc').limit(filter.limit).offset(offset(filter)))
   return { list: await toRecords(db, tenantId, rows), total: Number(total.n), page: filter.page, limit: filter.limit }

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
 import { orderCounts, type ProviderStatusRecord, type RiderRecord } from './providers.ts'
+import { contains, startsWith } from './search.ts'
 
 /**
  * An order taker as the around list answers it: the card's fields of the list record, the level only
@@ -26,8 +27,6 @@ export interface AroundQuery {
   max: number
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
-
 /** Usable (not banned) order takers with a known position, nearest first. */
 export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Promise<AroundRiderRecord[]> {
   const searching = Boolean(q.realName || q.mobile)
@@ -50,11 +49,8 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
       .where('p.lng', '>=', box.minLng)
       .where('p.lng', '<=', box.maxLng)
   }
-  if (q.realName) {
-    const pattern = `%${escapeLike(q.realName)}%`
-    query = query.where(sql<boolean>`(p.real_name LIKE ${pattern} ESCAPE '\\' OR p.nick_name LIKE ${pattern} ESCAPE '\\')`)
-  }
-  if (q.mobile) query = query.where(sql<boolean>`p.mobile LIKE ${`${escapeLike(q.mobile)}%`} ESCAPE '\\'`)
+  if (q.realName) query = query.where(sql<boolean>`(${contains('p.real_name', q.realName)} OR ${contains('p.nick_name', q.realName)})`)
+  if (q.mobile) query = query.where(startsWith('p.mobile', q.mobile))
   const rows = await query.execute()
 
   const near = rows
