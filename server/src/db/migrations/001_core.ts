@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely'
-import type { Migration } from './index.ts'
+import { sql } from 'kysely'
+import { statementsMigration } from './statements.ts'
 
 const statements = [
   sql`CREATE TABLE tenants (
@@ -160,10 +160,4 @@ const statements = [
   sql`CREATE INDEX order_timeline_order ON order_timeline (order_id, id)`,
 ]
 
-export const coreMigration: Migration = {
-  name: '001_core',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async up(db: Kysely<any>) {
-    for (const statement of statements) await statement.execute(db)
-  },
-}
+export const coreMigration = statementsMigration('001_core', statements)

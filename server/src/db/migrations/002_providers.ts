@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely'
-import type { Migration } from './index.ts'
+import { sql } from 'kysely'
+import { statementsMigration } from './statements.ts'
 
 const statements = [
   // scene ids are per tenant ({type}{nn}, as orders.scene_id carries them), hence the pair as key
@@ -92,10 +92,4 @@ const statements = [
   sql`CREATE INDEX staff_qualification_images_qualification ON staff_qualification_images (qualification_id, sort)`,
 ]
 
-export const providersMigration: Migration = {
-  name: '002_providers',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async up(db: Kysely<any>) {
-    for (const statement of statements) await statement.execute(db)
-  },
-}
+export const providersMigration = statementsMigration('002_providers', statements)

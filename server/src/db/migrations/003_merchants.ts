@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely'
-import type { Migration } from './index.ts'
+import { sql } from 'kysely'
+import { statementsMigration } from './statements.ts'
 
 const statements = [
   sql`CREATE TABLE cities (
@@ -131,10 +131,4 @@ const statements = [
   sql`CREATE INDEX IF NOT EXISTS orders_tenant_seller ON orders (tenant_id, seller_id)`,
 ]
 
-export const merchantsMigration: Migration = {
-  name: '003_merchants',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async up(db: Kysely<any>) {
-    for (const statement of statements) await statement.execute(db)
-  },
-}
+export const merchantsMigration = statementsMigration('003_merchants', statements)
