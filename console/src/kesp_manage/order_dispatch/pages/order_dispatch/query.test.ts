@@ -100,6 +100,14 @@ describe('businessOptions', () => {
     ])
   })
 
+  it('passes over entries that are not records', () => {
+    const config = { business_list: [null, { type: 1, title: '帮送', alias: 'send' }, '帮买'] } as unknown as Parameters<typeof businessOptions>[0]
+    expect(businessOptions(config)).toEqual([
+      { type: 0, title: '全部', alias: '全部' },
+      { type: 1, title: '帮送', alias: 'send' },
+    ])
+  })
+
   it.each([[null], [{}], [{ business_list: null }]])('with %j holds "全部" alone', (config) => {
     expect(businessOptions(config)).toEqual([{ type: 0, title: '全部', alias: '全部' }])
   })

@@ -108,6 +108,8 @@ export interface BusinessTypeOption {
 export const ALL_TYPES: BusinessTypeOption = Object.freeze({ type: 0, title: '全部', alias: '全部' })
 
 export function businessOptions(config: { business_list?: BusinessTypeOption[] | null } | null | undefined): BusinessTypeOption[] {
-  const list = Array.isArray(config?.business_list) ? config.business_list : []
-  return [{ ...ALL_TYPES }, ...list.map((b) => ({ type: Number(b.type), title: String(b.title ?? ''), alias: String(b.alias ?? '') }))]
+  const list: unknown[] = Array.isArray(config?.business_list) ? config.business_list : []
+  // an entry that is not a record is passed over rather than losing the whole list
+  const entries = list.filter((b): b is Partial<BusinessTypeOption> => typeof b === 'object' && b !== null)
+  return [{ ...ALL_TYPES }, ...entries.map((b) => ({ type: Number(b.type), title: String(b.title ?? ''), alias: String(b.alias ?? '') }))]
 }
