@@ -1,4 +1,5 @@
 import { distanceKm, type LatLng } from './geo.ts'
+import { createRng, seedOf } from './rng.ts'
 
 /** One leg of a cycling route, as the map service's v4 bicycling interface words it. */
 export interface BicyclingStep {
@@ -66,23 +67,6 @@ export function sixDecimals(text: string): string {
     .join(',')
 }
 
-/** Small deterministic generator, so the same two points always give the same route. */
-function seededRandom(seedText: string): () => number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < seedText.length; i++) {
-    h ^= seedText.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
-  }
-  let s = h >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 function splitWeights(parts: number, random: () => number): number[] {
   const raw = Array.from({ length: parts }, () => 0.5 + random())
   const sum = raw.reduce((a, b) => a + b, 0)
@@ -108,7 +92,8 @@ export function offlineBicyclingRoute(origin: RoutePointText, destination: Route
   const midLat = ((a.lat + b.lat) / 2) * (Math.PI / 180)
   const eastMetres = Math.abs(dLng) * 111320 * Math.cos(midLat)
   const northMetres = Math.abs(dLat) * 110574
-  const random = seededRandom(`${origin.text};${destination.text}`)
+  // the same two points always give the same route
+  const random = createRng(seedOf(`${origin.text};${destination.text}`)).next
 
   // corner points in degrees, from origin to destination
   const corners: LatLng[] = [a]

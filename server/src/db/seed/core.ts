@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
-import type { Rng } from './rng.ts'
+import type { Rng } from '../../lib/rng.ts'
 import { acceptedStatus, sourcePlatforms } from '../../lib/vocabulary.ts'
 import { startOfDay } from '../../lib/time.ts'
 import { distanceKm } from '../../lib/geo.ts'

@@ -1,6 +1,6 @@
 import type { DB } from '../index.ts'
 import type { SeedContext } from './context.ts'
-import { createRng } from './rng.ts'
+import { createRng, seedOf } from '../../lib/rng.ts'
 import { demoSizes, seedOrders, seedPeople, smallSizes, type CoreSizes, type IdBase, type RowSink } from './core.ts'
 import { seedProviders } from './providers.ts'
 import { seedMerchants } from './merchants.ts'
@@ -27,17 +27,8 @@ export interface SeedOptions extends TenantCredentials {
 export const DEMO_TENANT = 1
 export const SECOND_TENANT = 2
 
-function hashString(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 16777619)
-  }
-  return h >>> 0
-}
-
 export function seedContext(db: DB, seed: number, now: number, tenantId: number): SeedContext {
-  return { db, now, tenantId, rng: (stream) => createRng(hashString(`${seed}:${tenantId}:${stream}`)) }
+  return { db, now, tenantId, rng: (stream) => createRng(seedOf(`${seed}:${tenantId}:${stream}`)) }
 }
 
 // SQLite allows 32766 bound values per statement

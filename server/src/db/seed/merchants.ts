@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
-import type { Rng } from './rng.ts'
+import type { Rng } from '../../lib/rng.ts'
 import { cityRows } from './merchants-cities.ts'
 import { surnames, givenNames, streets } from './names.ts'
 

@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
-import type { Rng } from './rng.ts'
+import type { Rng } from '../../lib/rng.ts'
 import { catalogue } from './names.ts'
 
 const DAY = 86400

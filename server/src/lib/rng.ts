@@ -1,4 +1,4 @@
-/** Deterministic random numbers for the demo data: the same seed gives the same database. */
+/** Deterministic random numbers: the same seed gives the same demo database and the same made-up route. */
 export interface Rng {
   /** [0, 1) */
   next(): number
@@ -23,4 +23,14 @@ export function createRng(seed: number): Rng {
     pick: (items) => items[Math.floor(next() * items.length)],
     chance: (p) => next() < p,
   }
+}
+
+/** A seed from a text (FNV-1a), so a stream can be named. */
+export function seedOf(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 16777619)
+  }
+  return h >>> 0
 }
