@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AppGlobals } from '@/app/globals'
 import type { SiteInfo } from '@/app/siteinfo'
-import { setStorageSync } from '@/platform/storage'
-import { needsBinding, signInTenant } from './session'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { keepSignIn, needsBinding, signInTenant } from './session'
 
 const builtIn = AppGlobals.siteinfo
 const withShare = (share: number) => Object.assign(AppGlobals, { siteinfo: { ...builtIn, share } as SiteInfo })
@@ -21,5 +21,19 @@ describe('binding state', () => {
     if (binding) setStorageSync('_Auth_Domain', binding)
     expect(needsBinding()).toBe(popup)
     expect(signInTenant()).toBe(tenant)
+  })
+})
+
+describe('keepSignIn', () => {
+  it.each([
+    [{ Authorization: 't', uid: 42 }, 42, '42'],
+    [{ Authorization: 't', uid: '42' }, '42', '42'],
+    [{ Authorization: 't' }, '', ''],
+    [{ Authorization: 't', uid: null }, '', ''],
+  ])('keeps the token and the uid of %j', (answer, stored, global) => {
+    keepSignIn(answer)
+    expect(getStorageSync('token')).toBe('t')
+    expect(getStorageSync('uid')).toBe(stored)
+    expect(AppGlobals.uid).toBe(global)
   })
 })

@@ -18,7 +18,7 @@ export interface SiteBinding {
 /** The `data` of the sign-in answer. */
 export interface LoginAnswer {
   Authorization: string
-  uid: number | string
+  uid?: number | string | null
 }
 
 export function storedBinding(): SiteBinding | null {
@@ -48,9 +48,11 @@ export function keepBinding(binding: SiteBinding): void {
 }
 
 export function keepSignIn(answer: LoginAnswer): void {
+  // an answer without a uid leaves it empty, not the text "undefined" (the audit sends it as admin_id)
+  const uid = answer.uid ?? ''
   setStorageSync(StorageKeys.token, answer.Authorization)
-  setStorageSync(StorageKeys.uid, answer.uid)
-  AppGlobals.uid = String(answer.uid)
+  setStorageSync(StorageKeys.uid, uid)
+  AppGlobals.uid = String(uid)
 }
 
 /**
