@@ -1,5 +1,5 @@
 /** Element measuring on the current screen, and the window and column sizes. */
-import { currentScreen } from './navigation'
+import { currentScreen, type ScreenEntry } from './navigation'
 
 export interface Rect {
   left: number
@@ -14,13 +14,16 @@ function toRect(r: DOMRect): Rect {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
 }
 
+/** The element the stack draws a screen in, or null when it is not drawn. */
+export function screenElement(entry: ScreenEntry, doc: Document = document): HTMLElement | null {
+  // keys are whole numbers, safe inside the selector
+  return doc.querySelector<HTMLElement>(`.screen[data-screen-key="${entry.key}"]`)
+}
+
 /** The element of the current (top) screen; the whole document when no screen is on the stack. */
 export function screenRoot(doc: Document = document): ParentNode {
   const top = currentScreen()
-  if (!top) return doc
-  const hosts = doc.querySelectorAll<HTMLElement>('.screen[data-screen-key]')
-  for (const el of Array.from(hosts)) if (el.dataset.screenKey === String(top.key)) return el
-  return doc
+  return (top && screenElement(top, doc)) || doc
 }
 
 /** The rectangle of the first element of the current screen that matches, or null. */

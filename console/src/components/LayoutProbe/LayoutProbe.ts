@@ -1,7 +1,7 @@
 import { getCurrentInstance, type ComponentInternalInstance } from 'vue'
 import { useScreen } from '@/platform/moments'
 import { currentScreen, type ScreenEntry } from '@/platform/navigation'
-import { screenRoot, selectAllQuery, selectQuery, windowInfo, type Rect } from '@/platform/measure'
+import { screenElement, screenRoot, selectAllQuery, selectQuery, windowInfo, type Rect } from '@/platform/measure'
 
 /**
  * Measures elements of the screen it was created in and converts between pixels and units of 1/750 of the
@@ -20,8 +20,7 @@ export class LayoutProbe {
 
   private root(): ParentNode {
     if (!this.screen) return document
-    const el = document.querySelector(`.screen[data-screen-key="${this.screen.key}"]`)
-    return el ?? screenRoot()
+    return screenElement(this.screen) ?? screenRoot()
   }
 
   /** The rectangle of the first matching element, or null when none matches. */
