@@ -1,14 +1,32 @@
 import type { Insertable } from 'kysely'
+import type { DB } from '../index.ts'
 import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
 import type { Rng } from '../../lib/rng.ts'
 import { acceptedStatus, sourcePlatforms } from '../../lib/vocabulary.ts'
 import { startOfDay } from '../../lib/time.ts'
 import { distanceKm } from '../../lib/geo.ts'
+import { yuan } from '../../lib/money.ts'
 import { buyGoods, catalogue, givenNames, nickNames, placeNames, places, remarks, streets, surnames } from './names.ts'
 
 /** Writes rows of one table; the demo writes through kysely, the bench seed through prepared statements. */
 export type RowSink = <T extends keyof Database>(table: T, rows: Insertable<Database[T]>[]) => Promise<void>
+
+// SQLite allows 32766 bound values per statement
+const MAX_VARIABLES = 30000
+
+/** Batched inserts through kysely, as many rows a statement as the bound values allow. */
+export function kyselySink(db: DB): RowSink {
+  return async (table, rows) => {
+    if (!rows.length) return
+    const columns = Object.keys(rows[0]).length
+    const chunk = Math.max(1, Math.floor(MAX_VARIABLES / columns))
+    for (let i = 0; i < rows.length; i += chunk) {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      await db.insertInto(table).values(rows.slice(i, i + chunk) as any).execute()
+    }
+  }
+}
 
 export interface CoreSizes {
   users: number
@@ -38,7 +56,7 @@ const avatar = (rng: Rng) => demoImage(`avatar-${rng.int(1, 12)}.png`)
 const DAY = 86400
 const CENTER = { lng: 120.15, lat: 30.27 }
 
-function personName(rng: Rng) {
+export function personName(rng: Rng) {
   return rng.pick(surnames) + rng.pick(givenNames)
 }
 
@@ -76,8 +94,6 @@ function weighted<T>(rng: Rng, items: readonly (readonly [T, number])[]): T {
   }
   return items[items.length - 1][0]
 }
-
-const yuanText = (cents: number) => (cents / 100).toFixed(2)
 
 export interface SeededPeople {
   userIds: number[]
@@ -341,9 +357,9 @@ export async function seedOrders(
     const payCents = paid ? totalCents - couponCents : 0
     const providerCents = paid ? Math.round(payCents * 0.8) : 0
 
-    const price: Record<string, unknown> = { range: { price: yuanText(rangeCents) } }
-    if (weatherCents) price.weather = { price: yuanText(weatherCents) }
-    if (couponCents) price.coupon_fee = yuanText(couponCents)
+    const price: Record<string, unknown> = { range: { price: yuan(rangeCents) } }
+    if (weatherCents) price.weather = { price: yuan(weatherCents) }
+    if (couponCents) price.coupon_fee = yuan(couponCents)
     const imageCount = business === 1 || business === 5 || business === 9 ? rng.int(0, 3) : rng.chance(0.2) ? 1 : 0
     const images = Array.from({ length: imageCount }, () => demoImage(`goods-${rng.int(1, 6)}.png`)).join(',')
     const snap = {

@@ -1,7 +1,7 @@
 import type { DB } from '../index.ts'
 import type { SeedContext } from './context.ts'
 import { createRng, seedOf } from '../../lib/rng.ts'
-import { demoSizes, seedOrders, seedPeople, smallSizes, type CoreSizes, type IdBase, type RowSink } from './core.ts'
+import { demoSizes, kyselySink, seedOrders, seedPeople, smallSizes, type CoreSizes, type IdBase, type RowSink } from './core.ts'
 import { seedProviders } from './providers.ts'
 import { seedMerchants } from './merchants.ts'
 import { generateSecret, hashSecret } from '../../lib/secrets.ts'
@@ -29,21 +29,6 @@ export const SECOND_TENANT = 2
 
 export function seedContext(db: DB, seed: number, now: number, tenantId: number): SeedContext {
   return { db, now, tenantId, rng: (stream) => createRng(seedOf(`${seed}:${tenantId}:${stream}`)) }
-}
-
-// SQLite allows 32766 bound values per statement
-const MAX_VARIABLES = 30000
-
-export function kyselySink(db: DB): RowSink {
-  return async (table, rows) => {
-    if (!rows.length) return
-    const columns = Object.keys(rows[0]).length
-    const chunk = Math.max(1, Math.floor(MAX_VARIABLES / columns))
-    for (let i = 0; i < rows.length; i += chunk) {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      await db.insertInto(table).values(rows.slice(i, i + chunk) as any).execute()
-    }
-  }
 }
 
 async function nextIds(db: DB): Promise<IdBase> {

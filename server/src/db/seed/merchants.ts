@@ -3,7 +3,8 @@ import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
 import type { Rng } from '../../lib/rng.ts'
 import { cityRows } from './merchants-cities.ts'
-import { surnames, givenNames, streets } from './names.ts'
+import { personName } from './core.ts'
+import { streets } from './names.ts'
 
 const DAY = 86400
 
@@ -49,7 +50,6 @@ function shuffled<T>(rng: Rng, items: readonly T[]): T[] {
   return out
 }
 
-const personName = (rng: Rng) => rng.pick(surnames) + rng.pick(givenNames)
 const mobile = (rng: Rng) => rng.pick(['135', '138', '139', '150', '158', '186', '188']) + String(rng.int(0, 99999999)).padStart(8, '0')
 
 /** Merchants with stores, staff, coupons and balances; commission plans, agents, the city tree, settings. */

@@ -2,6 +2,7 @@ import { sql, type Insertable } from 'kysely'
 import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
 import type { Rng } from '../../lib/rng.ts'
+import { kyselySink } from './core.ts'
 import { catalogue } from './names.ts'
 
 const DAY = 86400
@@ -194,13 +195,7 @@ export async function seedProviders(ctx: SeedContext): Promise<void> {
     }
   }
 
-  const insert = async <T extends keyof Database>(table: T, rows: Insertable<Database[T]>[]) => {
-    // well below SQLite's limit of bound values per statement
-    for (let i = 0; i < rows.length; i += 200) {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      await db.insertInto(table).values(rows.slice(i, i + 200) as any).execute()
-    }
-  }
+  const insert = kyselySink(db)
   await insert('provider_profiles', profiles)
   await insert('provider_certifications', certifications)
   await insert('certification_logs', logs)
