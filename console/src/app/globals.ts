@@ -1,5 +1,5 @@
 import { siteinfo, type SiteInfo } from './siteinfo'
-import { RouteHelper, type RouteMode } from './RouteHelper'
+import { RouteHelper, isRouteMode, type RouteMode } from './RouteHelper'
 import { toast as showTextToast } from '@/platform/toast'
 
 /** The app-wide state for one run; not saved. */
@@ -24,15 +24,8 @@ export const AppGlobals: AppGlobalsShape = {
   routerTidy: null,
   router(url, mode = 'push') {
     if (!this.routerTidy) this.routerTidy = new RouteHelper()
-    const helper = this.routerTidy
-    const run = new Map<string, (u: string) => Promise<unknown>>([
-      ['push', (u) => helper.push(u)],
-      ['replace', (u) => helper.replace(u)],
-      ['relaunch', (u) => helper.relaunch(u)],
-      ['switchTab', (u) => helper.switchTab(u)],
-    ])
-    // returns at once; a failed push is reported by the stack, not here. A Map, so "toString" is no mode.
-    run.get(mode)?.(url).catch(() => {})
+    // returns at once; a failed push is reported by the stack, not here
+    if (isRouteMode(mode)) this.routerTidy[mode](url).catch(() => {})
   },
   toast(text) {
     showTextToast(text)
