@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, ok } from '../lib/envelope.ts'
+import { nowSeconds } from '../lib/time.ts'
 import { listSettings, saveSetting } from '../repositories/merchants-settings.ts'
-
-const now = () => Math.floor(Date.now() / 1000)
 
 const ruleFields = ['name', 'price', 'unit_type', 'to', 'switch']
 
@@ -44,7 +43,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // the rule normally comes whole as JSON text in `value`; its fields sent one by one are taken as well
       const rule = value ?? (Object.keys(rest).some((k) => ruleFields.includes(k)) ? pick(rest, ruleFields) : undefined)
       if (rule === undefined) throw badRequest('缺少设置内容')
-      return ok(await saveSetting(app.db, request.auth.tenantId, { key, description, value: rule }, now()), '保存成功')
+      return ok(await saveSetting(app.db, request.auth.tenantId, { key, description, value: rule }, nowSeconds()), '保存成功')
     },
   )
 }

@@ -5,6 +5,7 @@ import { demoSizes, kyselySink, seedOrders, seedPeople, smallSizes, type CoreSiz
 import { seedProviders } from './providers.ts'
 import { seedMerchants } from './merchants.ts'
 import { generateSecret, hashSecret } from '../../lib/secrets.ts'
+import { nowSeconds } from '../../lib/time.ts'
 
 export interface TenantCredentials {
   adminUsername: string
@@ -66,7 +67,7 @@ async function seedTenant(db: DB, sink: RowSink, id: number, name: string, creds
  * whose data must never show through tenant 1's token. Deterministic for a given seed and `now`.
  */
 export async function seedDemo(db: DB, options: SeedOptions): Promise<void> {
-  const now = options.now ?? Math.floor(Date.now() / 1000)
+  const now = options.now ?? nowSeconds()
   const second = options.secondTenant ?? {
     adminUsername: options.adminUsername,
     adminPassword: generateSecret(),
