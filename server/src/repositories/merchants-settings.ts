@@ -1,14 +1,10 @@
+import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { SettingTable } from '../db/tables/merchants.ts'
 import { badRequest } from '../lib/envelope.ts'
 
-export interface SettingEntry {
-  id: number
-  key: string
-  /** JSON text */
-  value: string
-  description: string
-  update_time: number
-}
+/** A setting as stored, its value JSON text. */
+export type SettingEntry = Omit<Selectable<SettingTable>, 'tenant_id'>
 
 /** The surcharge on merchant orders, kept as the setting seller_addition. */
 export interface SurchargeRule {

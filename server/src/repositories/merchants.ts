@@ -1,6 +1,7 @@
-import type { Transaction } from 'kysely'
+import type { Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
+import type { SellerTable } from '../db/tables/merchants.ts'
 import { ApiError, badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { choice, coordinate, optionalId, record, text } from './merchants-form.ts'
@@ -9,39 +10,28 @@ import { contains } from './search.ts'
 
 type Executor = DB | Transaction<Database>
 
+/** The seller columns a merchant record carries as they are stored. */
+type StoredSellerFields = Pick<
+  Selectable<SellerTable>,
+  | 'id' | 'name' | 'phone' | 'status' | 'user_id' | 'address' | 'agent_id' | 'create_time' | 'update_time'
+  | 'license_img1' | 'license_img2' | 'imgs' | 'remark' | 'mobile_switch' | 'picture_switch' | 'address_switch'
+  | 'shop_id' | 'kk_merchant_id' | 'token_expire' | 'is_delete'
+>
+
 /** A merchant as the list, the detail and the update form read it. */
-export interface MerchantRecord {
-  id: number
-  name: string
-  phone: string
+export interface MerchantRecord extends StoredSellerFields {
   /** balance, yuan text */
   valid: string
-  status: number
-  user_id: number
   nick_name: string
-  address: string
+  /** 0 for none */
   city_id: number
   percentage_id: number
   percentage_name: string
-  agent_id: number | null
   agent_name: string
   order_count: number
-  create_time: number
-  update_time: number
-  license_img1: string
-  license_img2: string
-  imgs: string
-  remark: string
-  mobile_switch: number
-  picture_switch: number
-  address_switch: number
-  shop_id: string
-  kk_merchant_id: string
   /** the outside shop's credentials stay on the server: always sent empty */
   token: string
   refresh_token: string
-  token_expire: number
-  is_delete: number
   uniacid: number
 }
 

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
-import type { OrderTable } from '../db/tables/core.ts'
+import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
 import { badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
@@ -40,16 +40,8 @@ async function resolveSearch(db: DB, tenantId: number, term: string): Promise<nu
   return [...ids]
 }
 
-export interface OrderAddressRecord {
-  id: number
-  type: number
-  address: string
-  lat: number
-  lng: number
-  username: string
-  phone: string
-  ext_number: string
-}
+/** An address of an order as stored, in the order's list order (sort). */
+export type OrderAddressRecord = Omit<Selectable<OrderAddressTable>, 'tenant_id' | 'order_id' | 'sort'>
 
 export interface OrderProviderRecord {
   provider_id: number

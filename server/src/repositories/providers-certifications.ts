@@ -1,6 +1,8 @@
 // Business certifications of order takers and their audit trail. Housekeeping certifications are the
 // staff exams of the housekeeping endpoints: one row, one id, one state, whichever road decides it.
+import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { BusinessSceneTable } from '../db/tables/providers.ts'
 import { badRequest, notFound } from '../lib/envelope.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 
@@ -228,13 +230,7 @@ export function lastLogContent(logText: string): string {
   return (last as { content: string }).content
 }
 
-export interface SceneRecord {
-  id: number
-  name: string
-  type: number
-  sort: number
-  status: number
-}
+export type SceneRecord = Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>
 
 export async function listScenes(db: DB, tenantId: number, q: Page & { type?: number; status?: number }): Promise<SceneRecord[]> {
   let base = db.selectFrom('business_scenes').where('tenant_id', '=', tenantId)

@@ -1,7 +1,7 @@
 // Order takers: the list records, the three detail reads, levels and the two kinds of update.
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
-import type { ProviderTable } from '../db/tables/core.ts'
+import type { ProviderGradeTable, ProviderTable } from '../db/tables/core.ts'
 import { badRequest, notFound } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { finishedStates, heldStates } from '../lib/vocabulary.ts'
@@ -9,14 +9,7 @@ import { offset, type Page, type Paged } from './paging.ts'
 
 export type ProviderRow = Selectable<ProviderTable>
 
-export interface ProviderGradeRecord {
-  id: number
-  name: string
-  /** 1 part-time, 2 full-time */
-  type: number
-  level: number
-  status: number
-}
+export type ProviderGradeRecord = Omit<Selectable<ProviderGradeTable>, 'tenant_id' | 'create_time'>
 
 export interface ProviderStatusRecord {
   /** 1 taking orders, 0 offline */
