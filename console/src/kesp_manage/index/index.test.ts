@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
 
 const shown: string[] = []
 const dialogs: unknown[] = []
@@ -24,11 +23,10 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { screenKey, type ScreenContext } from '@/platform/moments'
-import type { ScreenEntry } from '@/platform/navigation'
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 import { mainPipeline } from '@/utils/http'
 import { startRecordingServer, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import { fakeScreen } from '../../../test/screen'
 import index from './index.vue'
 
 let server: RecordingServer
@@ -62,14 +60,9 @@ beforeEach(() => {
 
 /** The dashboard inside a screen context, so pull-to-refresh can be driven. */
 function mountDashboard() {
-  const ctx: ScreenContext = {
-    entry: { query: {}, bar: reactive({ title: 'Tarsel', background: '#FFFFFF', textColor: 'black' }) } as unknown as ScreenEntry,
-    show: new Set(),
-    pull: new Set(),
-    stopPull: vi.fn(),
-  }
-  const wrapper = mount(index, { global: { provide: { [screenKey as symbol]: ctx } } })
-  return { wrapper, ctx, pull: () => ctx.pull.forEach((fn) => fn()) }
+  const screen = fakeScreen({}, 'Tarsel')
+  const wrapper = mount(index, { global: { provide: screen.provide } })
+  return { wrapper, ctx: screen.ctx, pull: screen.pulled }
 }
 
 async function idle(expectedRequests: number) {

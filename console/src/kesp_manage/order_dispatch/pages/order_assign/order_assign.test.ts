@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
@@ -13,11 +13,10 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { screenKey, type ScreenContext } from '@/platform/moments'
-import type { ScreenEntry } from '@/platform/navigation'
 import { mainPipeline } from '@/utils/http'
 import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
+import { fakeScreen } from '../../../../../test/screen'
 import order_assign from './order_assign.vue'
 
 let server: RecordingServer
@@ -73,13 +72,7 @@ afterEach(() => {
 const ORDER = { id: 88, code: 'DD20240305088', business: 3, lat: 23.1, lng: 113.2, force: 1 }
 
 function mountScreen(order: object = ORDER) {
-  const ctx: ScreenContext = {
-    entry: { query: { data: JSON.stringify(order) }, bar: reactive({ title: '', background: '#FFFFFF', textColor: 'black' }) } as unknown as ScreenEntry,
-    show: new Set(),
-    pull: new Set(),
-    stopPull: vi.fn(),
-  }
-  wrapper = mount(order_assign, { attachTo: document.body, global: { provide: { [screenKey as symbol]: ctx } } })
+  wrapper = mount(order_assign, { attachTo: document.body, global: { provide: fakeScreen({ data: JSON.stringify(order) }).provide } })
   return wrapper
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
@@ -12,11 +12,10 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { screenKey, type ScreenContext } from '@/platform/moments'
-import type { ScreenEntry } from '@/platform/navigation'
 import { mainPipeline } from '@/utils/http'
 import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
+import { fakeScreen } from '../../../../../test/screen'
 import order_dispatch from './order_dispatch.vue'
 
 let server: RecordingServer
@@ -98,14 +97,9 @@ afterEach(() => {
 })
 
 function mountBoard() {
-  const ctx: ScreenContext = {
-    entry: { query: {}, bar: reactive({ title: '', background: '#FFFFFF', textColor: 'black' }) } as unknown as ScreenEntry,
-    show: new Set(),
-    pull: new Set(),
-    stopPull: vi.fn(),
-  }
-  wrapper = mount(order_dispatch, { attachTo: document.body, global: { provide: { [screenKey as symbol]: ctx } } })
-  return { w: wrapper, shown: () => ctx.show.forEach((fn) => fn()) }
+  const screen = fakeScreen()
+  wrapper = mount(order_dispatch, { attachTo: document.body, global: { provide: screen.provide } })
+  return { w: wrapper, shown: screen.shown }
 }
 
 async function settle(ms = 30) {
