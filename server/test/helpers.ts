@@ -2,9 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import qs from 'qs'
+import { sql } from 'kysely'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import type { ServerConfig } from '../src/config.ts'
+import type { DB } from '../src/db/index.ts'
 import { seedDemo, DEMO_TENANT, SECOND_TENANT, type TenantCredentials } from '../src/db/seed/index.ts'
 
 export const demoCredentials: TenantCredentials = {
@@ -111,4 +113,47 @@ export function apiClient(app: FastifyInstance): ApiClient {
     post: (url, body, token) => send('POST', url, body, token),
     put: (url, body, token) => send('PUT', url, body, token),
   }
+}
+
+/** An answer's envelope, as a test reads it. */
+export interface Answer<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** A list answer's data, as a test reads it. */
+export interface Paged<T> {
+  list: T[]
+  total: number
+}
+
+export const answer = <T = unknown>(res: LightMyRequestResponse) => res.json() as Answer<T>
+
+const watched = [
+  'providers',
+  'users',
+  'provider_certifications',
+  'certification_logs',
+  'driving_licences',
+  'staff_exam_categories',
+] as const
+
+/** Every row of the tables a refused request must leave alone, as one text to compare. */
+export async function snapshot(db: DB): Promise<string> {
+  const out: Record<string, unknown[]> = {}
+  for (const table of watched) {
+    const { rows } = await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1, 2`.execute(db)
+    out[table] = rows
+  }
+  return JSON.stringify(out)
+}
+
+export async function providerRow(db: DB, id: number) {
+  return db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+}
+
+export async function adminIdOf(db: DB, tenantId: number) {
+  const row = await db.selectFrom('admins').select('id').where('tenant_id', '=', tenantId).executeTakeFirstOrThrow()
+  return row.id
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers.ts'
-import { adminIdOf, answer, snapshot } from './provider-helpers.ts'
+import { adminIdOf, answer, snapshot, makeTestApp, type TestApp } from './helpers.ts'
 
 interface Scene {
   id: number

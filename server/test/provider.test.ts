@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers.ts'
-import { answer, providerRow, snapshot } from './provider-helpers.ts'
+import { answer, providerRow, snapshot, makeTestApp, type Paged, type TestApp } from './helpers.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 
 interface Rider {
@@ -14,11 +13,6 @@ interface Rider {
   provider_grade_id: number | null
   provider_grade: { id: number; name: string; type: number } | null
   provider_status: { status: number; serving_order: number; finished_order: number }
-}
-
-interface Paged<T> {
-  list: T[]
-  total: number
 }
 
 describe('order-taker list', () => {

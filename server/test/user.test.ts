@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers.ts'
-import { answer, snapshot } from './provider-helpers.ts'
+import { answer, snapshot, makeTestApp, type Paged, type TestApp } from './helpers.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 
 interface UserRecord {
@@ -14,11 +13,6 @@ interface UserRecord {
   mobile: string
   status: number
   create_time: number
-}
-
-interface Paged<T> {
-  list: T[]
-  total: number
 }
 
 describe('user list', () => {
