@@ -98,6 +98,14 @@ describe('screen stack', () => {
     expect(stack[1].query).toEqual({ order: '{"id":3,"code":"A&B"}', n: '5' })
   })
 
+  it('keeps a "?" inside a query value that was not encoded', async () => {
+    await start('/a')
+    await navigateTo({ url: '/b?web_url=https://a.test/p?x=1&n=5' })
+    await flushPromises()
+    expect(stack[1].query).toEqual({ web_url: 'https://a.test/p?x=1', n: '5' })
+    expect(stack[1].url).toBe('/b?web_url=https://a.test/p?x=1&n=5')
+  })
+
   it('rejects a push to an unknown route and leaves the stack as it was', async () => {
     await start('/a')
     await expect(navigateTo({ url: '/nowhere?x=1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('nowhere') })

@@ -68,9 +68,15 @@ export function findRoute(path: string): RouteConfig | undefined {
   return routes.get(path.replace(/^\//, ''))
 }
 
+/** The path and the whole query after the first "?" (a limited split would drop a second one). */
+function splitUrl(url: string): [path: string, query: string | undefined] {
+  const i = url.indexOf('?')
+  return i < 0 ? [url, undefined] : [url.slice(0, i), url.slice(i + 1)]
+}
+
 /** Query values arrive as text, decoded. */
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  const [rawPath, rawQuery = ''] = splitUrl(url)
   const query: Query = {}
   for (const pair of rawQuery.split('&')) {
     if (!pair) continue
@@ -97,6 +103,7 @@ export function buildUrl(path: string, query: Record<string, string | number | u
 
 async function makeEntry(op: string, url: string, animation: ScreenEntry['animation']): Promise<ScreenEntry> {
   const { path, query } = parseUrl(url)
+  const rawQuery = splitUrl(url)[1]
   const route = routes.get(path)
   if (!route) throw { errMsg: `${op}:fail page "${path}" is not found` } satisfies NavigationError
   let loaded: Component | { default: Component }
@@ -110,7 +117,7 @@ async function makeEntry(op: string, url: string, animation: ScreenEntry['animat
     key: nextKey++,
     route,
     query,
-    url: `/${path}${url.includes('?') ? `?${url.split('?', 2)[1]}` : ''}`,
+    url: `/${path}${rawQuery === undefined ? '' : `?${rawQuery}`}`,
     component,
     bar: reactive({
       title: route.title ?? '',
