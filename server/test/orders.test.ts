@@ -80,6 +80,16 @@ describe('order list', () => {
     expect(after.list.map((r) => r.id)).not.toContain(order.id)
   })
 
+  it('reads the bounds by position: an empty start leaves only the end', async () => {
+    const order = await t.app.db.selectFrom('orders').select(['id', 'create_time']).where('tenant_id', '=', 1).where('status', '=', 1).executeTakeFirstOrThrow()
+    const ms = order.create_time * 1000
+    const before = await list({ status: '1', limit: 100, 'create_time[]': ['', String(ms - 1000)] })
+    expect(before.list.map((r) => r.id)).not.toContain(order.id)
+    expect(before.list.every((r) => r.create_time <= order.create_time - 1)).toBe(true)
+    const upTo = await list({ status: '1', limit: 100, 'create_time[]': ['', String(ms)] })
+    expect(upTo.list.map((r) => r.id)).toContain(order.id)
+  })
+
   it('narrows to one business type', async () => {
     const { list: rows, total } = await list(boardQuery(tabs[4], 1, 2))
     expect(total).toBeGreaterThan(0)

@@ -56,15 +56,15 @@ function parseStatuses(value: string | undefined): number[] {
 }
 
 function parseBounds(values: string[] | undefined): { from?: number; to?: number } {
-  const secs = (values ?? [])
-    .map((v) => v.trim())
-    .filter(Boolean)
-    .map((v) => {
-      const n = Number(v)
-      return n >= 1e11 ? Math.floor(n / 1000) : n
-    })
-  if (secs.length === 2 && secs[0] > secs[1]) throw badRequest('查询参数 create_time 开始时间不能晚于结束时间')
-  return { from: secs[0], to: secs[1] }
+  // by position: an empty start leaves the start open, it does not make the end the start
+  const [from, to] = [0, 1].map((i) => {
+    const v = values?.[i]?.trim()
+    if (!v) return undefined
+    const n = Number(v)
+    return n >= 1e11 ? Math.floor(n / 1000) : n
+  })
+  if (from !== undefined && to !== undefined && from > to) throw badRequest('查询参数 create_time 开始时间不能晚于结束时间')
+  return { from, to }
 }
 
 function listFilter(q: ListQuery): OrderFilter {
