@@ -11,8 +11,6 @@ export const businessTypes = [
   { type: 9, title: '帮取', alias: 'pickup' },
 ] as const
 
-export const businessTitle = (type: number) => businessTypes.find((b) => b.type === type)?.title ?? ''
-
 export const OrderStatus = {
   unpaid: 0,
   cancelled: 1,

@@ -314,14 +314,3 @@ export async function setServiceStatus(db: DB, tenantId: number, id: number, ser
     return (await findProvider(trx, tenantId, id))!
   })
 }
-
-/** Order takers with a business certification awaiting review. */
-export async function countProvidersAwaitingCertification(db: DB, tenantId: number): Promise<number> {
-  const row = await db
-    .selectFrom('provider_certifications')
-    .where('tenant_id', '=', tenantId)
-    .where('status', '=', 0)
-    .select(sql<number>`count(DISTINCT provider_id)`.as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
