@@ -5,6 +5,7 @@ import type { DB } from '../db/index.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
 import { badRequest, notFound } from '../lib/envelope.ts'
 import { offset, type Page, type Paged } from './paging.ts'
+import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
 
 export const HOUSEKEEPING = 6
 
@@ -13,14 +14,6 @@ export interface AuditLogEntry {
   time: number
   admin_id: number
   content: string
-}
-
-export interface ProviderInfoRecord {
-  provider_id: number
-  age: number
-  /** the city the order taker works in */
-  address: string
-  resume: string
 }
 
 /** One business certification as the detail and audit screens read it. */
@@ -128,7 +121,7 @@ async function selectItems(db: DB, tenantId: number, q: CertificationQuery, byId
     status: r.status,
     reason: r.reason,
     log: JSON.stringify(logs.get(r.id) ?? []),
-    provider_info: { provider_id: r.provider_id, age: r.age ?? 0, address: r.city ?? '', resume: r.resume ?? '' },
+    provider_info: providerInfoRecord(r.provider_id, r),
     create_time: r.create_time,
     update_time: r.update_time,
     staff_id: r.provider_id,

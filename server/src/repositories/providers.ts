@@ -138,6 +138,23 @@ export async function listProviders(db: DB, tenantId: number, q: ProviderListQue
   return { list: await riderRecords(db, tenantId, rows), total: Number(total.n), page: q.page, limit: q.limit }
 }
 
+/** What the audit screens show of an order taker beyond the core record. */
+export interface ProviderInfoRecord {
+  provider_id: number
+  age: number
+  /** the city the order taker works in */
+  address: string
+  resume: string
+}
+
+/** The profile row as the screens read it; an order taker without one shows empty fields. */
+export function providerInfoRecord(
+  providerId: number,
+  profile: { age: number | null; city: string | null; resume: string | null } | undefined,
+): ProviderInfoRecord {
+  return { provider_id: providerId, age: profile?.age ?? 0, address: profile?.city ?? '', resume: profile?.resume ?? '' }
+}
+
 async function profileOf(db: DB, tenantId: number, providerId: number) {
   const p = await db
     .selectFrom('provider_profiles')
@@ -145,7 +162,7 @@ async function profileOf(db: DB, tenantId: number, providerId: number) {
     .where('tenant_id', '=', tenantId)
     .where('provider_id', '=', providerId)
     .executeTakeFirst()
-  return { provider_id: providerId, age: p?.age ?? 0, address: p?.city ?? '', resume: p?.resume ?? '' }
+  return providerInfoRecord(providerId, p)
 }
 
 /** Identity of an order taker. */
