@@ -42,6 +42,13 @@ export async function findProvider(db: DB, tenantId: number, id: number): Promis
   return db.selectFrom('providers').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
 }
 
+/** The order taker of the tenant, or a 404. */
+export async function getProvider(db: DB, tenantId: number, id: number): Promise<ProviderRow> {
+  const p = await findProvider(db, tenantId, id)
+  if (!p) throw notFound('接单员不存在')
+  return p
+}
+
 /** Orders in hand and finished orders per order taker, in one pass over the orders. */
 export async function orderCounts(db: DB, tenantId: number, providerIds: number[]) {
   const counts = new Map<number, { serving: number; finished: number }>()
@@ -250,8 +257,7 @@ export interface ProviderChange {
  */
 export async function changeProvider(db: DB, tenantId: number, id: number, change: ProviderChange, now: number) {
   return db.transaction().execute(async (trx) => {
-    const p = await findProvider(trx, tenantId, id)
-    if (!p) throw notFound('接单员不存在')
+    const p = await getProvider(trx, tenantId, id)
 
     let gradeId = p.provider_grade_id
     if (change.provider_grade_id !== undefined && change.provider_grade_id !== p.provider_grade_id) {
@@ -319,8 +325,7 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
 /** Online (1) or offline (0). A banned order taker cannot go online. */
 export async function setServiceStatus(db: DB, tenantId: number, id: number, serviceStatus: 0 | 1, now: number) {
   return db.transaction().execute(async (trx) => {
-    const p = await findProvider(trx, tenantId, id)
-    if (!p) throw notFound('接单员不存在')
+    const p = await getProvider(trx, tenantId, id)
     if (serviceStatus === 1 && p.status === 0) throw badRequest('该接单员已被禁用，不能上线')
     await trx
       .updateTable('providers')

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { notFound, ok } from '../lib/envelope.ts'
+import { ok } from '../lib/envelope.ts'
 import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
 import { sameId } from '../lib/validation.ts'
 import type { Page } from '../repositories/paging.ts'
-import { findProvider } from '../repositories/providers.ts'
+import { getProvider } from '../repositories/providers.ts'
 import {
   decideCertifications,
   examCategories,
@@ -120,7 +120,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { tenantId } = request.auth
-      if (!(await findProvider(app.db, tenantId, request.query.staff_id))) throw notFound('接单员不存在')
+      await getProvider(app.db, tenantId, request.query.staff_id)
       return ok(await staffQualifications(app.db, tenantId, request.query.staff_id))
     },
   )

@@ -7,7 +7,7 @@ import { heldStates } from '../lib/vocabulary.ts'
 import { listOrders } from '../repositories/orders.ts'
 import {
   changeProvider,
-  findProvider,
+  getProvider,
   listGrades,
   listProviders,
   providerAsset,
@@ -79,29 +79,23 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  const provider = async (tenantId: number, id: number) => {
-    const p = await findProvider(app.db, tenantId, id)
-    if (!p) throw notFound('接单员不存在')
-    return p
-  }
-
   app.get<{ Params: IdParams }>('/provider/info/:id', { schema: { params: idParams } }, async (request) => {
     const { tenantId } = request.auth
-    return ok(await providerInfo(app.db, tenantId, await provider(tenantId, request.params.id)))
+    return ok(await providerInfo(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
   app.get<{ Params: IdParams }>('/provider/asset/:id', { schema: { params: idParams } }, async (request) => {
-    return ok(providerAsset(await provider(request.auth.tenantId, request.params.id)))
+    return ok(providerAsset(await getProvider(app.db, request.auth.tenantId, request.params.id)))
   })
 
   app.get<{ Params: IdParams }>('/provider/detail/:id', { schema: { params: idParams } }, async (request) => {
     const { tenantId } = request.auth
-    return ok(await providerDetail(app.db, tenantId, await provider(tenantId, request.params.id)))
+    return ok(await providerDetail(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
   app.get<{ Params: IdParams }>('/driving/info/:id', { schema: { params: idParams } }, async (request) => {
     const { tenantId } = request.auth
-    await provider(tenantId, request.params.id)
+    await getProvider(app.db, tenantId, request.params.id)
     const licence = await drivingLicence(app.db, tenantId, request.params.id)
     if (!licence) throw notFound('该接单员尚未提交驾驶证信息')
     return ok(licence)
@@ -238,7 +232,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { tenantId } = request.auth
-      await provider(tenantId, request.query.staff_id)
+      await getProvider(app.db, tenantId, request.query.staff_id)
       // the screen asks once and never pages; an order taker holds a handful of orders at most
       const { list, total } = await listOrders(
         app.db,
