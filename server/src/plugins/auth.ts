@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError } from '../lib/envelope.ts'
-import { tokenHash } from '../lib/secrets.ts'
 import { nowSeconds } from '../lib/time.ts'
+import { findSession } from '../repositories/accounts.ts'
 
 export interface AuthContext {
   tenantId: number
@@ -43,13 +43,7 @@ export function registerAuth(app: FastifyInstance) {
     const header = request.headers.authorization
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token || token.length > 200) throw new ApiError(401, SESSION_EXPIRED)
-    const row = await app.db
-      .selectFrom('admin_tokens as t')
-      .innerJoin('admins as a', (join) => join.onRef('a.id', '=', 't.admin_id').onRef('a.tenant_id', '=', 't.tenant_id'))
-      .select(['t.tenant_id', 't.admin_id', 'a.username'])
-      .where('t.token_hash', '=', tokenHash(token))
-      .where('t.expire_time', '>', nowSeconds())
-      .executeTakeFirst()
+    const row = await findSession(app.db, token, nowSeconds())
     if (!row) throw new ApiError(401, SESSION_EXPIRED)
     // a request that names a site must name the token's own
     const named = (request.query as Record<string, unknown> | undefined)?.uniacid

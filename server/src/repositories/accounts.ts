@@ -20,6 +20,26 @@ export async function findTenantBySecret(db: DB, secret: string) {
   return found
 }
 
+/** The signed-in account behind a token that has not expired. */
+export async function findSession(db: DB, token: string, now: number) {
+  return db
+    .selectFrom('admin_tokens as t')
+    .innerJoin('admins as a', (join) => join.onRef('a.id', '=', 't.admin_id').onRef('a.tenant_id', '=', 't.tenant_id'))
+    .select(['t.tenant_id', 't.admin_id', 'a.username'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .where('t.expire_time', '>', now)
+    .executeTakeFirst()
+}
+
+export async function findAdminInfo(db: DB, tenantId: number, adminId: number) {
+  return db
+    .selectFrom('admins')
+    .select(['id', 'username', 'tenant_id', 'create_time', 'last_login_time'])
+    .where('id', '=', adminId)
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst()
+}
+
 export async function issueToken(db: DB, tenantId: number, adminId: number, now: number, ttlSeconds: number) {
   const token = newToken()
   await db.transaction().execute(async (trx) => {

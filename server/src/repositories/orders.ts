@@ -219,6 +219,19 @@ async function findOrder(db: DB, tenantId: number, id: number) {
   return order
 }
 
+/** The order's first address (its pick-up point); lat and lng are null when it has none. */
+export async function orderStartPoint(db: DB, tenantId: number, id: number) {
+  const start = await db
+    .selectFrom('orders as o')
+    .leftJoin('order_addresses as a', (join) => join.onRef('a.order_id', '=', 'o.id').on('a.sort', '=', 0))
+    .select(['a.lat', 'a.lng'])
+    .where('o.tenant_id', '=', tenantId)
+    .where('o.id', '=', id)
+    .executeTakeFirst()
+  if (!start) throw notFound('订单不存在')
+  return start
+}
+
 function parseJson<T>(text: string, fallback: T): T {
   try {
     const value = JSON.parse(text) as unknown

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok, notFound } from '../lib/envelope.ts'
 import { answerSchema } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
+import { findAdminInfo } from '../repositories/accounts.ts'
 import { pendingFigures, todayFigures } from '../repositories/statistics.ts'
 
 const noFields = { type: 'object', properties: { uniacid: { type: ['string', 'number'] } } } as const
@@ -63,12 +64,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const admin = await app.db
-        .selectFrom('admins')
-        .select(['id', 'username', 'tenant_id', 'create_time', 'last_login_time'])
-        .where('id', '=', request.auth.adminId)
-        .where('tenant_id', '=', request.auth.tenantId)
-        .executeTakeFirst()
+      const admin = await findAdminInfo(app.db, request.auth.tenantId, request.auth.adminId)
       if (!admin) throw notFound('管理员不存在')
       return ok({
         id: admin.id,

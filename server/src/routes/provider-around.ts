@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest, notFound, ok } from '../lib/envelope.ts'
+import { badRequest, ok } from '../lib/envelope.ts'
 import { optionalId, text } from '../lib/schema.ts'
+import { orderStartPoint } from '../repositories/orders.ts'
 import { ridersAround } from '../repositories/riders.ts'
 
 const DEFAULT_RADIUS_KM = 10
@@ -55,14 +56,7 @@ const routes: FastifyPluginAsync = async (app) => {
       let lng = coordinate(q.lng, 180, '经度')
       if ((lat === undefined || lng === undefined) && q.order_id) {
         // no point sent: the order's pick-up point
-        const start = await app.db
-          .selectFrom('orders as o')
-          .leftJoin('order_addresses as a', (join) => join.onRef('a.order_id', '=', 'o.id').on('a.sort', '=', 0))
-          .select(['o.id', 'a.lat', 'a.lng'])
-          .where('o.tenant_id', '=', tenantId)
-          .where('o.id', '=', q.order_id)
-          .executeTakeFirst()
-        if (!start) throw notFound('订单不存在')
+        const start = await orderStartPoint(app.db, tenantId, q.order_id)
         lat = start.lat || undefined
         lng = start.lng || undefined
       }
