@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const shown: string[] = []
@@ -65,9 +65,41 @@ function mountDashboard() {
   return { wrapper, ctx: screen.ctx, pull: screen.pulled }
 }
 
+/**
+ * Calls still waiting for their answer. The loading flag is no measure of that: the first answer of the
+ * three clears it. A test ends only once its calls are in, so a late answer never lands in the next test.
+ */
+let inFlight = 0
+const interceptors: { request: number; response: number } = { request: -1, response: -1 }
+beforeAll(() => {
+  interceptors.request = mainPipeline.client.interceptors.request.use((config) => {
+    inFlight++
+    return config
+  })
+  interceptors.response = mainPipeline.client.interceptors.response.use(
+    (response) => {
+      inFlight--
+      return response
+    },
+    (error: unknown) => {
+      inFlight--
+      return Promise.reject(error)
+    },
+  )
+})
+afterAll(() => {
+  mainPipeline.client.interceptors.request.eject(interceptors.request)
+  mainPipeline.client.interceptors.response.eject(interceptors.response)
+})
+afterEach(async () => {
+  for (let i = 0; i < 300 && inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
+  await flushPromises()
+  inFlight = 0
+})
+
 async function idle(expectedRequests: number) {
-  for (let i = 0; i < 200 && (server.requests.length < expectedRequests || mainPipeline.loading); i++) await new Promise((r) => setTimeout(r, 10))
-  await new Promise((r) => setTimeout(r, 20))
+  for (let i = 0; i < 300 && (server.requests.length < expectedRequests || inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
+  await new Promise((r) => setTimeout(r, 10))
   await flushPromises()
 }
 
