@@ -27,6 +27,7 @@ import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 import { mainPipeline } from '@/utils/http'
 import { startRecordingServer, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
 import { fakeScreen } from '../../../test/screen'
+import { trackCalls } from '../../../test/in-flight'
 import index from './index.vue'
 
 let server: RecordingServer
@@ -65,40 +66,18 @@ function mountDashboard() {
   return { wrapper, ctx: screen.ctx, pull: screen.pulled }
 }
 
-/**
- * Calls still waiting for their answer. The loading flag is no measure of that: the first answer of the
- * three clears it. A test ends only once its calls are in, so a late answer never lands in the next test.
- */
-let inFlight = 0
-const interceptors: { request: number; response: number } = { request: -1, response: -1 }
+let calls: ReturnType<typeof trackCalls>
 beforeAll(() => {
-  interceptors.request = mainPipeline.client.interceptors.request.use((config) => {
-    inFlight++
-    return config
-  })
-  interceptors.response = mainPipeline.client.interceptors.response.use(
-    (response) => {
-      inFlight--
-      return response
-    },
-    (error: unknown) => {
-      inFlight--
-      return Promise.reject(error)
-    },
-  )
+  calls = trackCalls(mainPipeline)
 })
-afterAll(() => {
-  mainPipeline.client.interceptors.request.eject(interceptors.request)
-  mainPipeline.client.interceptors.response.eject(interceptors.response)
-})
+afterAll(() => calls.stop())
 afterEach(async () => {
-  for (let i = 0; i < 300 && inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
+  await calls.settled()
   await flushPromises()
-  inFlight = 0
 })
 
 async function idle(expectedRequests: number) {
-  for (let i = 0; i < 300 && (server.requests.length < expectedRequests || inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && (server.requests.length < expectedRequests || calls.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
   await new Promise((r) => setTimeout(r, 10))
   await flushPromises()
 }

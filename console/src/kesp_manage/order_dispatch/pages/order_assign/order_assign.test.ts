@@ -17,14 +17,20 @@ import { mainPipeline } from '@/utils/http'
 import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
+import { trackCalls } from '../../../../../test/in-flight'
 import order_assign from './order_assign.vue'
 
 let server: RecordingServer
 let layout: LayoutStub
+let calls: ReturnType<typeof trackCalls>
 beforeAll(async () => {
   server = await startRecordingServer()
+  calls = trackCalls(mainPipeline)
 })
-afterAll(() => server.close())
+afterAll(() => {
+  calls.stop()
+  return server.close()
+})
 
 const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 const riders = [
@@ -61,12 +67,13 @@ beforeEach(() => {
 })
 
 let wrapper: VueWrapper | undefined
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
   layout.restore()
   appEvents.off('reloadOrder')
   appEvents.off('dispatch')
+  await calls.settled()
 })
 
 const ORDER = { id: 88, code: 'DD20240305088', business: 3, lat: 23.1, lng: 113.2, force: 1 }
@@ -77,7 +84,7 @@ function mountScreen(order: object = ORDER) {
 }
 
 async function idle(n: number) {
-  for (let i = 0; i < 300 && (server.requests.length < n || mainPipeline.loading); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && (server.requests.length < n || calls.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
   for (let i = 0; i < 4; i++) {
     await flushPromises()
     await nextTick()

@@ -16,14 +16,20 @@ import { mainPipeline } from '@/utils/http'
 import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
+import { trackCalls } from '../../../../../test/in-flight'
 import order_dispatch from './order_dispatch.vue'
 
 let server: RecordingServer
 let layout: LayoutStub
+let calls: ReturnType<typeof trackCalls>
 beforeAll(async () => {
   server = await startRecordingServer()
+  calls = trackCalls(mainPipeline)
 })
-afterAll(() => server.close())
+afterAll(() => {
+  calls.stop()
+  return server.close()
+})
 
 const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 
@@ -90,10 +96,11 @@ beforeEach(() => {
 })
 
 let wrapper: VueWrapper | undefined
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
   layout.restore()
+  await calls.settled()
 })
 
 function mountBoard() {
@@ -113,7 +120,7 @@ async function settle(ms = 30) {
 
 /** waits until `n` requests have reached the server and every answer is in */
 async function idle(n: number) {
-  for (let i = 0; i < 300 && (server.requests.length < n || mainPipeline.loading); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && (server.requests.length < n || calls.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
   await settle()
 }
 
