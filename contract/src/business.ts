@@ -57,3 +57,12 @@ export interface ShareItem {
   value?: number
   order_num?: number
 }
+
+/** A stored setting (`setting?key=…`): `value` is JSON text. */
+export interface SettingEntry {
+  id?: number
+  key?: string
+  value?: string
+  description?: string
+  update_time?: number
+}

@@ -51,8 +51,8 @@ export interface AroundQuery {
   order_id: number | string
   lat: number | string
   lng: number | string
-  /** km; 0 for the server's default */
-  radius: number
+  /** km; 0 or empty for the server's default */
+  radius: number | string
   real_name: string
   mobile: string
 }
@@ -124,4 +124,35 @@ export interface UserListQuery extends PageQuery {
 export interface UserStatusForm {
   id: number | string
   status: number
+}
+
+/** A housekeeping staff exam: a certification with the staff member named (`business/housekeeping/staff_exam`). */
+export interface StaffExamRecord extends CertificationItem {
+  staff_id?: number
+  staff_real_name?: string
+  staff_phone?: string
+}
+
+/** One service scene (`business/scene`, a plain list). */
+export interface SceneRecord {
+  id: number
+  name?: string
+  /** business type code */
+  type?: number
+  sort?: number
+  status?: number
+}
+
+/** A service category of a staff exam, with its sub-categories. */
+export interface ServiceCategory {
+  id: number
+  name?: string
+  children?: { id: number; name?: string }[]
+}
+
+/** A group of qualification images of a housekeeping staff member. */
+export interface QualificationGroup {
+  id: number
+  name?: string
+  images?: { name?: string; url?: string }[]
 }
