@@ -9,9 +9,10 @@ import { registerRoutes, reLaunch } from './platform/navigation'
 import { bindAddressBar, readAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { openAgreement } from './components/openAgreement'
+import { SCREENS } from './app/screens'
 
-const HOME = 'kesp_manage/index/index'
-const LOGIN = 'kesp_manage/login/login'
+const HOME = SCREENS.home
+const LOGIN = SCREENS.login
 
 async function main() {
   // the screen a reload should reopen, read before the stack rewrites the address

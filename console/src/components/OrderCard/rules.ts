@@ -1,12 +1,13 @@
+import { SCREENS } from '@/app/screens'
 import { Formatters } from '@/app/formatters'
 import { businessTypeName, sourcePlatformOf } from '@/app/vocabulary'
 import type { CancelLine, DispatchOrder, OrderAddress, OrderListRecord } from './records'
 
 export type OrderListKind = 'order_dispatch' | 'rider_order_list'
 
-export const ASSIGN_ROUTE = 'kesp_manage/order_dispatch/pages/order_assign'
-export const MAP_DISPATCH_ROUTE = 'kesp_manage/order_dispatch/pages/map_dispatch'
-export const ORDER_DETAIL_ROUTE = 'kesp_manage/order_dispatch/pages/order_detail'
+export const ASSIGN_ROUTE = SCREENS.orderAssign
+export const MAP_DISPATCH_ROUTE = SCREENS.mapDispatch
+export const ORDER_DETAIL_ROUTE = SCREENS.orderDetail
 
 const MAP_STATES = new Set([2, 3, 4, 7])
 
