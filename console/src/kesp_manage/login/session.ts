@@ -1,5 +1,4 @@
 import { useSessionStore, isSiteBinding, type LoginAnswer, type SiteBinding } from '@/store/modules/session'
-import { openScreen } from '@/app/screens'
 
 export type { LoginAnswer, SiteBinding }
 export { isSiteBinding }
@@ -13,8 +12,4 @@ export const signInTenant = (): number | string | undefined => useSessionStore()
 export const keepBinding = (binding: SiteBinding): void => useSessionStore().keepBinding(binding)
 export const keepSignIn = (answer: LoginAnswer): void => useSessionStore().keepSignIn(answer)
 
-/** Ends the sign-in (see the session store) and opens the login screen as the only one. */
-export function endSignIn(dropBinding: boolean): Promise<void> {
-  useSessionStore().endSignIn(dropBinding)
-  return openScreen('login', {}, 'relaunch')
-}
+export const endSignIn = (dropBinding: boolean): Promise<void> => useSessionStore().endSignIn(dropBinding)

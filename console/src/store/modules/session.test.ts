@@ -57,11 +57,11 @@ describe('session store', () => {
   it.each([
     [false, ['_Auth_Domain']],
     [true, []],
-  ])('endSignIn(%s) leaves only %j of its keys', (drop, left) => {
+  ])('endSignIn(%s) leaves only %j of its keys', async (drop, left) => {
     const session = useSessionStore()
     session.keepBinding({ host: 'http://a.test/admin' })
     session.keepSignIn({ Authorization: 't', uid: 1 })
-    session.endSignIn(drop)
+    await session.endSignIn(drop)
     expect(['token', 'uid', '_Auth_Domain'].filter((k) => getStorageSync(k) !== '')).toEqual(left)
     expect([session.token, session.uid]).toEqual(['', ''])
     expect(session.binding === null).toBe(drop)

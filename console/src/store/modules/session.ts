@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import type { LoginAnswer, SiteBinding } from '@tarsel/contract'
 import { AppGlobals } from '@/app/globals'
+import { openScreen } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { readSiteBinding } from '@/utils/http/readers'
@@ -71,11 +72,12 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   /**
-   * Ends the sign-in on this device; nothing is sent to the server. Signing out keeps the binding;
+   * Ends the sign-in on this device and opens the login screen as the only one; nothing is sent to the
+   * server. Signing out keeps the binding;
    * leaving the platform and cancelling the account drop it. `AppGlobals.uid` and `share_host` stay:
    * the next sign-in and binding overwrite them.
    */
-  function endSignIn(dropBinding: boolean): void {
+  function endSignIn(dropBinding: boolean): Promise<void> {
     removeStorageSync(StorageKeys.token)
     removeStorageSync(StorageKeys.uid)
     token.value = ''
@@ -84,6 +86,7 @@ export const useSessionStore = defineStore('session', () => {
       removeStorageSync(StorageKeys.authDomain)
       binding.value = null
     }
+    return openScreen('login', {}, 'relaunch')
   }
 
   return { token, uid, binding, signedIn, needsBinding, signInTenant, reload, keepBinding, keepSignIn, endSignIn }
