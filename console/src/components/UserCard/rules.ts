@@ -1,4 +1,4 @@
-import { SCREENS } from '@/app/screens'
+import { SCREENS } from '@/app/screen-table'
 import type { RiderRecord, UserRecord } from './records'
 
 /** The list kinds that show person cards. */
