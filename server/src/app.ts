@@ -6,18 +6,14 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
-import { registerAuth, type AuthContext } from './plugins/auth.ts'
-import { adminRoutes, rootRoutes } from './routes/index.ts'
+import { tenantScope } from './plugins/auth.ts'
+import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
-  }
-  interface FastifyRequest {
-    /** set by the auth hook on every tenant endpoint */
-    auth: AuthContext
   }
 }
 
@@ -80,9 +76,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return sendError(reply, new ApiError(404, '接口不存在'))
   })
 
-  registerAuth(app)
   for (const route of rootRoutes) await app.register(route)
-  for (const route of adminRoutes) await app.register(route, { prefix: '/admin' })
+  await app.register(
+    async (admin) => {
+      for (const route of publicAdminRoutes) await admin.register(route)
+      await admin.register(tenantScope, { routes: tenantRoutes })
+    },
+    { prefix: '/admin' },
+  )
   await registerConsole(app)
   return app
 }

@@ -50,8 +50,8 @@ function readPoint(value: unknown, label: string) {
   return point
 }
 
-const routes: FastifyPluginAsync = async (app) => {
-  // Artwork of the console and demo pictures. Public: <img> cannot send the token.
+/** Artwork, demo pictures and uploads under /image/. Public: <img> cannot send the token. */
+export const images: FastifyPluginAsync = async (app) => {
   await app.register(async (images) => {
     // a refused path (a folder, "..", a NUL) is told apart from a missing file to no one
     images.setErrorHandler((err: FastifyError, _request, reply) => {
@@ -72,8 +72,8 @@ const routes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  // Uploaded images, under /image/ too so that the public rule and the console's
-  // completion of relative paths (server root + path) both apply.
+  // Uploaded images, under /image/ too so that they are public like the artwork and the console's
+  // completion of relative paths (server root + path) applies.
   app.get<{ Params: { name: string } }>('/image/uploads/:name', async (request, reply) => {
     const { name } = request.params
     if (!UPLOAD_NAME.test(name)) throw new ApiError(404, '图片不存在')
@@ -93,6 +93,10 @@ const routes: FastifyPluginAsync = async (app) => {
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(fs.createReadStream(file))
   })
+}
+
+/** Uploads and the map proxy, for the signed-in tenant. */
+const routes: FastifyPluginAsync = async (app) => {
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },

@@ -60,7 +60,6 @@ const admin: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>(
     '/login',
     {
-      config: { public: true },
       schema: {
         body: {
           type: 'object',
