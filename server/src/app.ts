@@ -6,6 +6,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
+import { DomainError } from './lib/errors.ts'
 import { tenantScope } from './plugins/auth.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
@@ -56,8 +57,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   await app.register(formbody, { parser: (s) => parseQs(s) })
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError | DomainError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)
+    if (err instanceof DomainError) return sendError(reply, new ApiError(err.status, err.message))
     const status = (err as FastifyError).statusCode
     if ((err as FastifyError).validation || status === 400) {
       return sendError(reply, new ApiError(400, err.message || '请求参数有误'))

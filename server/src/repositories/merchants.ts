@@ -2,7 +2,7 @@ import type { Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { SellerTable } from '../db/tables/merchants.ts'
-import { ApiError, badRequest, notFound } from '../lib/envelope.ts'
+import { ConflictError, NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { choice, coordinate, optionalId, record, text } from './merchants-form.ts'
 import { offset, type Page } from './paging.ts'
@@ -123,7 +123,7 @@ export async function listMerchants(db: DB, tenantId: number, filter: MerchantFi
 
 export async function getMerchant(db: Executor, tenantId: number, id: number): Promise<MerchantRecord> {
   const rows = await selectMerchants(merchantQuery(db, tenantId).where('s.id', '=', id))
-  if (rows.length === 0) throw notFound('企业商户不存在')
+  if (rows.length === 0) throw new NotFoundError('企业商户不存在')
   return (await toRecords(db, tenantId, rows))[0]
 }
 
@@ -197,21 +197,21 @@ export function readSellerForm(dataValue: unknown, addressValue: unknown): { id:
     lng: coordinate(address, 'lng', '经度', 180),
   }
   if (changes.phone !== undefined && changes.phone !== '' && !phonePattern.test(changes.phone)) {
-    throw badRequest('联系电话格式不正确')
+    throw new RefusedError('联系电话格式不正确')
   }
   return { id: optionalId(data, 'id', '商户编号'), changes }
 }
 
 async function checkReferences(trx: Executor, tenantId: number, sellerId: number | null, c: SellerChanges) {
   if (c.user_id !== undefined) {
-    if (c.user_id === null) throw badRequest('请选择主用户')
+    if (c.user_id === null) throw new RefusedError('请选择主用户')
     const user = await trx
       .selectFrom('users')
       .select('id')
       .where('id', '=', c.user_id)
       .where('tenant_id', '=', tenantId)
       .executeTakeFirst()
-    if (!user) throw badRequest('主用户不存在')
+    if (!user) throw new RefusedError('主用户不存在')
     let other = trx
       .selectFrom('sellers')
       .select('id')
@@ -219,10 +219,10 @@ async function checkReferences(trx: Executor, tenantId: number, sellerId: number
       .where('is_delete', '=', 0)
       .where('user_id', '=', c.user_id)
     if (sellerId !== null) other = other.where('id', '!=', sellerId)
-    if (await other.executeTakeFirst()) throw badRequest('该用户已是其他企业商户的主用户')
+    if (await other.executeTakeFirst()) throw new RefusedError('该用户已是其他企业商户的主用户')
   }
   if (c.name !== undefined) {
-    if (c.name === '') throw badRequest('请输入商户名称')
+    if (c.name === '') throw new RefusedError('请输入商户名称')
     // the detail screen finds stores and staff by the merchant's name, so names must not repeat
     let same = trx
       .selectFrom('sellers')
@@ -231,12 +231,12 @@ async function checkReferences(trx: Executor, tenantId: number, sellerId: number
       .where('is_delete', '=', 0)
       .where('name', '=', c.name)
     if (sellerId !== null) same = same.where('id', '!=', sellerId)
-    if (await same.executeTakeFirst()) throw badRequest('商户名称已存在')
+    if (await same.executeTakeFirst()) throw new RefusedError('商户名称已存在')
   }
-  if (c.phone === '') throw badRequest('请输入联系电话')
+  if (c.phone === '') throw new RefusedError('请输入联系电话')
   if (c.city_id) {
     const city = await trx.selectFrom('cities').select('id').where('id', '=', c.city_id).executeTakeFirst()
-    if (!city) throw badRequest('所属城市不存在')
+    if (!city) throw new RefusedError('所属城市不存在')
   }
   if (c.percentage_id) {
     const plan = await trx
@@ -245,7 +245,7 @@ async function checkReferences(trx: Executor, tenantId: number, sellerId: number
       .where('id', '=', c.percentage_id)
       .where('tenant_id', '=', tenantId)
       .executeTakeFirst()
-    if (!plan) throw badRequest('抽佣方式不存在')
+    if (!plan) throw new RefusedError('抽佣方式不存在')
   }
   if (c.agent_id) {
     const agent = await trx
@@ -254,7 +254,7 @@ async function checkReferences(trx: Executor, tenantId: number, sellerId: number
       .where('id', '=', c.agent_id)
       .where('tenant_id', '=', tenantId)
       .executeTakeFirst()
-    if (!agent) throw badRequest('代理不存在')
+    if (!agent) throw new RefusedError('代理不存在')
   }
 }
 
@@ -269,14 +269,14 @@ export async function saveMerchant(
   form: { data?: unknown; address?: unknown },
   now: number,
 ): Promise<MerchantRecord> {
-  if (form.data === undefined) throw badRequest('缺少商户信息')
+  if (form.data === undefined) throw new RefusedError('缺少商户信息')
   const { id, changes } = readSellerForm(form.data, form.address)
   return db.transaction().execute(async (trx) => {
     let sellerId: number
     if (id === undefined || id === null) {
-      if (changes.user_id === undefined || changes.user_id === null) throw badRequest('请选择主用户')
-      if (!changes.name) throw badRequest('请输入商户名称')
-      if (!changes.phone) throw badRequest('请输入联系电话')
+      if (changes.user_id === undefined || changes.user_id === null) throw new RefusedError('请选择主用户')
+      if (!changes.name) throw new RefusedError('请输入商户名称')
+      if (!changes.phone) throw new RefusedError('请输入联系电话')
       await checkReferences(trx, tenantId, null, changes)
       let addressText = changes.address ?? ''
       if (!addressText && changes.city_id) addressText = await cityPathText(trx, changes.city_id)
@@ -327,7 +327,7 @@ export async function saveMerchant(
         .where('tenant_id', '=', tenantId)
         .where('is_delete', '=', 0)
         .executeTakeFirst()
-      if (!current) throw notFound('企业商户不存在')
+      if (!current) throw new NotFoundError('企业商户不存在')
       sellerId = current.id
       await checkReferences(trx, tenantId, sellerId, changes)
       const set = defined(changes)
@@ -368,11 +368,11 @@ export async function changeBalance(
       .where('tenant_id', '=', input.tenantId)
       .where('is_delete', '=', 0)
       .executeTakeFirst()
-    if (!seller) throw notFound('企业商户不存在')
+    if (!seller) throw new NotFoundError('企业商户不存在')
     const before = seller.balance_cents
     const after = input.direction === 1 ? before + input.cents : before - input.cents
-    if (after < 0) throw badRequest(`余额不足：当前余额${yuan(before)}元，不能减少${yuan(input.cents)}元`)
-    if (after > Number.MAX_SAFE_INTEGER / 2) throw badRequest('余额超出上限')
+    if (after < 0) throw new RefusedError(`余额不足：当前余额${yuan(before)}元，不能减少${yuan(input.cents)}元`)
+    if (after > Number.MAX_SAFE_INTEGER / 2) throw new RefusedError('余额超出上限')
     // the balance read above is the one written over: a concurrent change makes this match nothing
     const res = await trx
       .updateTable('sellers')
@@ -380,7 +380,7 @@ export async function changeBalance(
       .where('id', '=', seller.id)
       .where('balance_cents', '=', before)
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) throw new ApiError(409, '余额已被修改，请刷新后重试')
+    if (Number(res.numUpdatedRows) !== 1) throw new ConflictError('余额已被修改，请刷新后重试')
     const log = await trx
       .insertInto('seller_balance_logs')
       .values({
@@ -410,7 +410,7 @@ export async function deleteMerchants(db: DB, tenantId: number, ids: number[], n
       .where('is_delete', '=', 0)
       .where('id', 'in', ids)
       .execute()
-    if (found.length !== ids.length) throw notFound('企业商户不存在')
+    if (found.length !== ids.length) throw new NotFoundError('企业商户不存在')
     await trx
       .updateTable('sellers')
       .set({ is_delete: 1, update_time: now })
@@ -477,7 +477,7 @@ export async function listSellerUsers(db: DB, tenantId: number, scope: SellerSco
 
 export async function listCoupons(db: DB, tenantId: number, scope: Page & { seller_id?: number; user_id?: number }) {
   if (scope.seller_id !== undefined && (await sellerIdsFor(db, tenantId, { seller_id: scope.seller_id })).length === 0) {
-    throw notFound('企业商户不存在')
+    throw new NotFoundError('企业商户不存在')
   }
   let q = db.selectFrom('seller_coupons').where('tenant_id', '=', tenantId)
   if (scope.seller_id !== undefined) q = q.where('seller_id', '=', scope.seller_id)
