@@ -1,21 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
-import {
-  MAX_CHANGE_CENTS,
-  changeBalance,
-  cityTree,
-  deleteMerchants,
-  listAgents,
-  listCommissionPlans,
-  listCoupons,
-  listMerchants,
-  listSellerStores,
-  listSellerUsers,
-  saveMerchant,
-  type MerchantFilter,
-  type SellerScope,
-} from '../repositories/merchants.ts'
+import { cityTree } from '../repositories/cities.ts'
+import { deleteMerchants, listMerchants, type MerchantFilter } from '../repositories/merchants.ts'
+import { MAX_CHANGE_CENTS, changeBalance } from '../repositories/merchants-balance.ts'
+import { listAgents, listCommissionPlans } from '../repositories/merchants-plans.ts'
+import { saveMerchant } from '../repositories/merchants-save.ts'
+import { listCoupons, listSellerStores, listSellerUsers, type SellerScope } from '../repositories/merchants-stores.ts'
 import { idList, parseYuan } from '../repositories/merchants-form.ts'
 import type { Page } from '../repositories/paging.ts'
 import { id, pageFields } from '../lib/schema.ts'
