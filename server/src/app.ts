@@ -8,6 +8,7 @@ import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
 import { DomainError } from './lib/errors.ts'
 import { tenantScope } from './plugins/auth.ts'
+import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {
+      sendImageAddresses(admin)
       for (const route of publicAdminRoutes) await admin.register(route)
       await admin.register(tenantScope, { routes: tenantRoutes })
     },

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import { serverRoot } from '../config.ts'
 import { ApiError, badRequest, ok, sendError } from '../lib/envelope.ts'
 import { distanceKm } from '../lib/geo.ts'
+import { publicOrigin } from '../lib/public-origin.ts'
 import { MAX_CYCLING_KM, offlineBicyclingRoute, parsePointText, sixDecimals } from '../lib/offline-route.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -32,10 +33,6 @@ export function sniffImage(head: Buffer): ImageKind | null {
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 const UPLOAD_MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
-
-function siteOrigin(request: FastifyRequest) {
-  return `${request.protocol}://${request.host}`
-}
 
 interface AmapQuery {
   uri?: unknown
@@ -130,7 +127,7 @@ const routes: FastifyPluginAsync = async (app) => {
     await fs.promises.writeFile(path.join(dir, name), data, { flag: 'wx' })
     const relative = `/image/uploads/${name}`
     return ok({
-      url: `${siteOrigin(request)}${app.prefix}${relative}`,
+      url: `${publicOrigin(request)}${app.prefix}${relative}`,
       path: relative,
       name,
       size: data.length,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, badRequest, ok } from '../lib/envelope.ts'
+import { publicOrigin } from '../lib/public-origin.ts'
 import { FailureLimiter } from '../lib/rate-limit.ts'
 import { hashSecret, verifySecret } from '../lib/secrets.ts'
 import { nowSeconds } from '../lib/time.ts'
@@ -41,7 +42,7 @@ const root: FastifyPluginAsync = async (app) => {
         throw new ApiError(403, '授权密钥错误，请核对后重试')
       }
       // the host the console reached us at, not the typed text: that is where its requests must go
-      return ok({ host: `${request.protocol}://${request.host}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
+      return ok({ host: `${publicOrigin(request)}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
     },
   )
 }
