@@ -16,6 +16,8 @@ export const word = <const T extends string>(values: readonly T[]) => Type.Unsaf
 export const flag = oneOf([0, 1])
 export const idParams = Type.Object({ id })
 export const pageFields = (maxLimit = 100, defaultLimit = 10) => ({ page, limit: limit(maxLimit, defaultLimit) })
+/** a record whose fields a reader of its own checks (the bracketed forms) */
+export const anyRecord = Type.Unsafe<Record<string, unknown>>({ type: 'object' })
 /** a name or phone fragment typed into a search box */
 export const searchText = text(50)
 

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { serverRoot } from '../config.ts'
@@ -34,11 +36,12 @@ export function sniffImage(head: Buffer): ImageKind | null {
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 const UPLOAD_MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
-interface AmapQuery {
-  uri?: unknown
-  origin?: unknown
-  destination?: unknown
-}
+// read by hand below, each with its own message
+const amapQuery = Type.Object({
+  uri: Type.Optional(Type.Unknown()),
+  origin: Type.Optional(Type.Unknown()),
+  destination: Type.Optional(Type.Unknown()),
+})
 
 function readPoint(value: unknown, label: string) {
   if (value === undefined || value === '') throw badRequest(`缺少${label}坐标`)
@@ -93,7 +96,7 @@ export const images: FastifyPluginAsync = async (app) => {
 }
 
 /** Uploads and the map proxy, for the signed-in tenant. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
@@ -135,7 +138,7 @@ const routes: FastifyPluginAsync = async (app) => {
     }, '上传成功')
   })
 
-  app.get<{ Querystring: AmapQuery }>('/admin/amap_rest_api', async (request) => {
+  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery } }, async (request) => {
     const { uri, origin, destination } = request.query
     if (uri === undefined || uri === '') throw badRequest('缺少地图接口 uri')
     const upstream = typeof uri === 'string' && Object.hasOwn(AMAP_ALLOWED_URIS, uri) ? AMAP_ALLOWED_URIS[uri] : null
