@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 
 /*
  * Small schema pieces shared by the routes, in TypeBox: each route's query, params, body and answer are
@@ -25,3 +25,15 @@ export const searchText = text(50)
 export const answerSchema = <T extends TSchema>(data: T) => ({
   200: Type.Object({ code: Type.Number(), message: Type.String(), data }),
 })
+
+/** a field that may be null: a plain type list for values (fast to write out), anyOf for records */
+export function nullable<T extends TSchema>(schema: T) {
+  const type = (schema as { type?: unknown }).type
+  if (typeof type === 'string' && type !== 'object' && type !== 'array') {
+    return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] })
+  }
+  return Type.Union([schema, Type.Null()])
+}
+
+/** A page of a list, as the paged screens read it. */
+export const pagedAnswer = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Number() })

@@ -10,6 +10,7 @@ import { serverRoot } from '../config.ts'
 import { ApiError, badRequest, ok, sendError } from '../lib/envelope.ts'
 import { distanceKm } from '../lib/geo.ts'
 import { publicOrigin } from '../lib/public-origin.ts'
+import { answerSchema } from '../lib/schema.ts'
 import { MAX_CYCLING_KM, offlineBicyclingRoute, parsePointText, sixDecimals } from '../lib/offline-route.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -102,7 +103,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
-  app.post('/attachment/upload/image', async (request) => {
+  const uploadAnswer = answerSchema(
+    Type.Object({ url: Type.String(), path: Type.String(), name: Type.String(), size: Type.Number(), mime: Type.String() }),
+  )
+  app.post('/attachment/upload/image', { schema: { response: uploadAnswer } }, async (request) => {
     if (!request.isMultipart()) throw badRequest('请以表单文件方式上传图片')
     let data: Buffer
     let file: Awaited<ReturnType<FastifyRequest['file']>>
@@ -138,7 +142,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }, '上传成功')
   })
 
-  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery } }, async (request) => {
+  // the map service's answer is passed on as it came
+  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery, response: answerSchema(Type.Unknown()) } }, async (request) => {
     const { uri, origin, destination } = request.query
     if (uri === undefined || uri === '') throw badRequest('缺少地图接口 uri')
     const upstream = typeof uri === 'string' && Object.hasOwn(AMAP_ALLOWED_URIS, uri) ? AMAP_ALLOWED_URIS[uri] : null

@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, badRequest, ok } from '../lib/envelope.ts'
 import { publicOrigin } from '../lib/public-origin.ts'
+import { answerSchema } from '../lib/schema.ts'
 import { FailureLimiter } from '../lib/rate-limit.ts'
 import { hashSecret, verifySecret } from '../lib/secrets.ts'
 import { nowSeconds } from '../lib/time.ts'
@@ -25,7 +26,7 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/v1/manage/app_auth',
-    { schema: { body: siteAuthBody } },
+    { schema: { body: siteAuthBody, response: answerSchema(Type.Object({ host: Type.String(), uniacid: Type.Number(), name: Type.String() })) } },
     async (request) => {
       const secret = (request.body?.secret ?? '').trim()
       if (!secret) throw badRequest('请输入授权密钥')
@@ -54,7 +55,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: loginBody } },
+    { schema: { body: loginBody, response: answerSchema(Type.Object({ Authorization: Type.String(), uid: Type.Number() })) } },
     async (request) => {
       const username = (request.body?.username ?? '').trim()
       const password = request.body?.password ?? ''

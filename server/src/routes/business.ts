@@ -9,7 +9,17 @@ import { listAgents, listCommissionPlans } from '../repositories/merchants-plans
 import { saveMerchant } from '../repositories/merchants-save.ts'
 import { listCoupons, listSellerStores, listSellerUsers } from '../repositories/merchants-stores.ts'
 import { idList, parseYuan } from '../repositories/merchants-form.ts'
-import { anyRecord, id, idParams, oneOf, pageFields } from '../lib/schema.ts'
+import { answerSchema, anyRecord, id, idParams, oneOf, pageFields } from '../lib/schema.ts'
+import {
+  agentList,
+  cityTree as cityTreeAnswer,
+  commissionPlanList,
+  couponList,
+  merchantList,
+  merchantRecord,
+  sellerStoreList,
+  sellerUserList,
+} from '../schemas/answers.ts'
 
 const paging = pageFields(1000, 10)
 
@@ -28,6 +38,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           name: Type.Optional(Type.String({ maxLength: 50 })),
           phone: Type.Optional(Type.String({ maxLength: 20 })),
         }),
+        response: answerSchema(merchantList),
       },
     },
     async (request) => {
@@ -47,7 +58,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // creates a merchant when data[id] is absent, changes it otherwise (the detail's audit state and plan)
   app.post(
     '/business/seller/set',
-    { schema: { body: Type.Object({ data: anyRecord, address: Type.Optional(anyRecord) }) } },
+    { schema: { body: Type.Object({ data: anyRecord, address: Type.Optional(anyRecord) }), response: answerSchema(merchantRecord) } },
     async (request) => {
       const created = !request.body.data.id
       const merchant = await saveMerchant(app.db, request.auth.tenantId, request.body, nowSeconds())
@@ -66,6 +77,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           money_change_desc: Type.Optional(Type.String({ maxLength: 100 })),
           id: Type.Optional(id),
         }),
+        response: answerSchema(Type.Object({ id: Type.Number(), log_id: Type.Number(), before: Type.String(), valid: Type.String() })),
       },
     },
     async (request) => {
@@ -97,6 +109,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           ids: Type.Union([Type.String({ maxLength: 1200 }), Type.Integer(), Type.Array(Type.Unknown(), { maxItems: 100 })]),
         }),
+        response: answerSchema(Type.Object({ ids: Type.Array(Type.Number()) })),
       },
     },
     async (request) => {
@@ -107,31 +120,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/business/seller/sellerStore',
-    { schema: { querystring: sellerScope } },
+    { schema: { querystring: sellerScope, response: answerSchema(sellerStoreList) } },
     async (request) => ok(await listSellerStores(app.db, request.auth.tenantId, request.query)),
   )
 
   app.get(
     '/business/seller_user/index',
-    { schema: { querystring: sellerScope } },
+    { schema: { querystring: sellerScope, response: answerSchema(sellerUserList) } },
     async (request) => ok(await listSellerUsers(app.db, request.auth.tenantId, request.query)),
   )
 
   app.get(
     '/user/coupons',
-    { schema: { querystring: Type.Object({ ...paging, seller_id: Type.Optional(id), user_id: Type.Optional(id) }) } },
+    { schema: { querystring: Type.Object({ ...paging, seller_id: Type.Optional(id), user_id: Type.Optional(id) }), response: answerSchema(couponList) } },
     async (request) => ok(await listCoupons(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/percentage', { schema: { querystring: pageQuery } }, async (request) =>
+  app.get('/percentage', { schema: { querystring: pageQuery, response: answerSchema(commissionPlanList) } }, async (request) =>
     ok(await listCommissionPlans(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/agent_list', { schema: { querystring: pageQuery } }, async (request) =>
+  app.get('/agent_list', { schema: { querystring: pageQuery, response: answerSchema(agentList) } }, async (request) =>
     ok(await listAgents(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/city/get_list', { schema: { querystring: Type.Object({}) } }, async () => ok(await cityTree(app.db)))
+  app.get('/city/get_list', { schema: { querystring: Type.Object({}), response: answerSchema(cityTreeAnswer) } }, async () => ok(await cityTree(app.db)))
 }
 
 export default routes

@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { idParams, oneOf, pageFields, searchText } from '../lib/schema.ts'
+import { answerSchema, idParams, oneOf, pageFields, searchText } from '../lib/schema.ts'
+import { certificationItem, examCategories as examCategoriesAnswer, sceneList, staffExamList, staffQualifications as staffQualificationsAnswer } from '../schemas/answers.ts'
 import { sameId } from '../lib/validation.ts'
 import { getProvider } from '../repositories/providers.ts'
 import {
@@ -26,6 +27,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           type: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
           status: Type.Optional(oneOf([0, 1])),
         }),
+        response: answerSchema(sceneList),
       },
     },
     // the detail screen reads the answer as a plain array of scenes; retired ones only when asked for
@@ -44,6 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           staff_phone: Type.Optional(Type.String({ maxLength: 20 })),
           status: Type.Optional(oneOf([0, 1, 2])),
         }),
+        response: answerSchema(staffExamList),
       },
     },
     async (request) => {
@@ -72,6 +75,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           status: oneOf([1, 2]),
           reason: Type.Optional(Type.String({ maxLength: REASON_MAX })),
         }),
+        response: answerSchema(certificationItem),
       },
     },
     async (request) => {
@@ -91,13 +95,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/business/housekeeping/staff_exam_cate',
-    { schema: { querystring: idParams } },
+    { schema: { querystring: idParams, response: answerSchema(examCategoriesAnswer) } },
     async (request) => ok(await examCategories(app.db, request.auth.tenantId, request.query.id)),
   )
 
   app.get(
     '/business/housekeeping/staff_qual',
-    { schema: { querystring: Type.Object({ staff_id: positive }) } },
+    { schema: { querystring: Type.Object({ staff_id: positive }), response: answerSchema(staffQualificationsAnswer) } },
     async (request) => {
       const { tenantId } = request.auth
       await getProvider(app.db, tenantId, request.query.staff_id)

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
-import { flag, id, idParams, limit, optionalId, page, text, word } from '../lib/schema.ts'
+import { answerSchema, flag, id, idParams, limit, optionalId, page, text, word } from '../lib/schema.ts'
+import { orderCounts, orderDetailRecord, orderPage } from '../schemas/answers.ts'
 import { nowSeconds, startOfDay } from '../lib/time.ts'
 import {
   assignOrder,
@@ -97,18 +98,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ list, total, page: q.page, limit: q.limit, last_page: Math.max(1, Math.ceil(total / q.limit)) })
   }
 
-  app.get('/order', { schema: { querystring: listQuery } }, (request) =>
+  app.get('/order', { schema: { querystring: listQuery, response: answerSchema(orderPage) } }, (request) =>
     list(request.query, request.auth.tenantId),
   )
 
   // not used by the console; the orders waiting for a taker unless told otherwise
-  app.get('/order/dispatch/list', { schema: { querystring: listQuery } }, (request) =>
+  app.get('/order/dispatch/list', { schema: { querystring: listQuery, response: answerSchema(orderPage) } }, (request) =>
     list({ ...request.query, status: request.query.status || (request.query.state ? undefined : '2') }, request.auth.tenantId),
   )
 
   app.get(
     '/order/dispatch/count',
-    { schema: { querystring: countQuery } },
+    { schema: { querystring: countQuery, response: answerSchema(orderCounts) } },
     async (request) => {
       const { tenantId } = request.auth
       const asked = parseStatuses(request.query.status)
@@ -130,7 +131,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/order/detail/:id', { schema: { params: idParams } }, async (request) =>
+  app.get('/order/detail/:id', { schema: { params: idParams, response: answerSchema(orderDetailRecord) } }, async (request) =>
     ok(await orderDetail(app.db, request.auth.tenantId, request.params.id, nowSeconds())),
   )
 
@@ -145,6 +146,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           reassign: Type.Optional(flag),
           source_provider_id: Type.Optional(optionalId),
         }),
+        response: answerSchema(Type.Object({ id: Type.Number(), status: Type.Number(), provider_id: Type.Number() })),
       },
     },
     async (request) => {
@@ -159,6 +161,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: idParams,
         body: Type.Object({ id: Type.Optional(id), status: Type.Integer({ minimum: 0, maximum: 7 }) }),
+        response: answerSchema(Type.Object({ id: Type.Number(), status: Type.Number() })),
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
-import { optionalId, text } from '../lib/schema.ts'
+import { answerSchema, optionalId, text } from '../lib/schema.ts'
+import { aroundRiders } from '../schemas/answers.ts'
 import { orderStartPoint } from '../repositories/orders.ts'
 import { ridersAround } from '../repositories/riders.ts'
 
@@ -35,6 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           real_name: Type.Optional(text(32)),
           mobile: Type.Optional(Type.String({ maxLength: 20, pattern: '^\\s*\\+?\\d*\\s*$' })),
         }),
+        response: answerSchema(aroundRiders),
       },
     },
     async (request) => {

@@ -1,7 +1,18 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
-import { idParams, oneOf, pageFields, searchText } from '../lib/schema.ts'
+import { answerSchema, idParams, oneOf, pagedAnswer, pageFields, searchText } from '../lib/schema.ts'
+import {
+  certificationItem,
+  certificationList,
+  drivingLicence as drivingLicenceAnswer,
+  gradeList,
+  orderListRecord,
+  providerAsset as providerAssetAnswer,
+  providerDetail as providerDetailAnswer,
+  providerInfo as providerInfoAnswer,
+  providerList,
+} from '../schemas/answers.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
 import { heldStates } from '../lib/vocabulary.ts'
@@ -60,6 +71,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           real_name: Type.Optional(searchText),
           mobile: Type.Optional(mobileText),
         }),
+        response: answerSchema(providerList),
       },
     },
     async (request) => {
@@ -76,21 +88,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/provider/info/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/provider/info/:id', { schema: { params: idParams, response: answerSchema(providerInfoAnswer) } }, async (request) => {
     const { tenantId } = request.auth
     return ok(await providerInfo(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
-  app.get('/provider/asset/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/provider/asset/:id', { schema: { params: idParams, response: answerSchema(providerAssetAnswer) } }, async (request) => {
     return ok(providerAsset(await getProvider(app.db, request.auth.tenantId, request.params.id)))
   })
 
-  app.get('/provider/detail/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/provider/detail/:id', { schema: { params: idParams, response: answerSchema(providerDetailAnswer) } }, async (request) => {
     const { tenantId } = request.auth
     return ok(await providerDetail(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
-  app.get('/driving/info/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/driving/info/:id', { schema: { params: idParams, response: answerSchema(drivingLicenceAnswer) } }, async (request) => {
     const { tenantId } = request.auth
     await getProvider(app.db, tenantId, request.params.id)
     const licence = await drivingLicence(app.db, tenantId, request.params.id)
@@ -111,6 +123,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           scene_id: Type.Optional(positive),
           status: Type.Optional(oneOf([0, 1, 2])),
         }),
+        response: answerSchema(certificationList),
       },
     },
     async (request) => ok(await listCertifications(app.db, request.auth.tenantId, request.query)),
@@ -118,7 +131,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/provider/audit',
-    { schema: { body: Type.Object({ data: Type.Array(auditEntry, { minItems: 1, maxItems: 20 }) }) } },
+    {
+      schema: {
+        body: Type.Object({ data: Type.Array(auditEntry, { minItems: 1, maxItems: 20 }) }),
+        response: answerSchema(Type.Object({ list: Type.Array(certificationItem) })),
+      },
+    },
     async (request) => {
       const { tenantId, adminId } = request.auth
       const decisions = request.body.data.map((d) => ({
@@ -135,7 +153,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/provider/:id',
-    { schema: { params: idParams, body: updateBody } },
+    { schema: { params: idParams, body: updateBody, response: answerSchema(providerDetailAnswer) } },
     async (request) => {
       const { tenantId } = request.auth
       const id = request.params.id
@@ -172,7 +190,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/provider/serving_order',
-    { schema: { querystring: Type.Object({ staff_id: positive }) } },
+    { schema: { querystring: Type.Object({ staff_id: positive }), response: answerSchema(pagedAnswer(orderListRecord)) } },
     async (request) => {
       const { tenantId } = request.auth
       await getProvider(app.db, tenantId, request.query.staff_id)
@@ -198,6 +216,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           type: Type.Optional(oneOf([1, 2])),
           status: Type.Optional(oneOf([0, 1])),
         }),
+        response: answerSchema(gradeList),
       },
     },
     async (request) => ok(await listGrades(app.db, request.auth.tenantId, request.query)),

@@ -2,7 +2,8 @@ import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { anyRecord } from '../lib/schema.ts'
+import { answerSchema, anyRecord } from '../lib/schema.ts'
+import { settingList, settingRecord } from '../schemas/answers.ts'
 import { listSettings, saveSetting } from '../repositories/merchants-settings.ts'
 
 const ruleFields = ['name', 'price', 'unit_type', 'to', 'switch']
@@ -15,7 +16,7 @@ const settingKey = Type.String({ minLength: 1, maxLength: 64 })
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/setting',
-    { schema: { querystring: Type.Object({ key: settingKey }) } },
+    { schema: { querystring: Type.Object({ key: settingKey }), response: answerSchema(settingList) } },
     async (request) => ok(await listSettings(app.db, request.auth.tenantId, request.query.key)),
   )
 
@@ -32,6 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           },
           { additionalProperties: true },
         ),
+        response: answerSchema(settingRecord),
       },
     },
     async (request) => {

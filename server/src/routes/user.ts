@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { flag, idParams, pageFields, searchText } from '../lib/schema.ts'
+import { answerSchema, flag, idParams, pageFields, searchText } from '../lib/schema.ts'
+import { userList, userRecord } from '../schemas/answers.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
 import { listUsers, setUserStatus } from '../repositories/users.ts'
@@ -16,6 +17,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           nick_name: Type.Optional(searchText),
           mobile: Type.Optional(Type.String({ maxLength: 20 })),
         }),
+        response: answerSchema(userList),
       },
     },
     async (request) => {
@@ -38,6 +40,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: idParams,
         body: Type.Object({ id: Type.Optional(Type.Integer({ minimum: 1 })), status: flag }),
+        response: answerSchema(userRecord),
       },
     },
     async (request) => {
