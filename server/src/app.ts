@@ -23,6 +23,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>
   /** an open database to use instead of the configured file (tests) */
   db?: DB
+  /** sees each /admin answer as the route returned it, before its answer schema writes it out (tests) */
+  answerProbe?: (payload: unknown) => void
 }
 
 // Deep enough for data[0][field] and address[field], shallow enough to stay cheap.
@@ -83,6 +85,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(
     async (admin) => {
       sendImageAddresses(admin)
+      const probe = options.answerProbe
+      if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))
       for (const route of publicAdminRoutes) await admin.register(route)
       await admin.register(tenantScope, { routes: tenantRoutes })
     },
