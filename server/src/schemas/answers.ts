@@ -1,486 +1,157 @@
-import { Type } from 'typebox'
+import { Type, type TProperties, type TSchema } from 'typebox'
 import { nullable } from '../lib/schema.ts'
 
 /*
- * The answers' data as the routes send them, one schema per record. Every field is optional: a record
- * that lacks one leaves it out, and a field missing here would be dropped from the answer, so add new fields here first.
+ * The answers' data as the routes send them, one schema per record. Only listed fields are written out, so a
+ * field a repository starts sending must be added here (test/answers.test.ts catches one that is not).
+ * Every field is optional: a record that lacks one leaves it out instead of failing the answer.
  */
 
-export const orderListRecord = Type.Object({
-  id: Type.Optional(Type.Number()),
-  order_code: Type.Optional(Type.String()),
-  type: Type.Optional(Type.Number()),
-  status: Type.Optional(Type.Number()),
-  scene_id: Type.Optional(Type.Number()),
-  create_time: Type.Optional(Type.Number()),
-  update_time: Type.Optional(Type.Number()),
-  create_last: Type.Optional(Type.String()),
-  is_appointment: Type.Optional(Type.Boolean()),
-  get_time: Type.Optional(Type.Number()),
-  order_platform: Type.Optional(Type.String()),
-  third_sn: Type.Optional(Type.String()),
-  distance: Type.Optional(Type.Number()),
-  total_price: Type.Optional(Type.String()),
-  pay_price: Type.Optional(Type.String()),
-  user_id: Type.Optional(nullable(Type.Number())),
-  provider_id: Type.Optional(nullable(Type.Number())),
-  order_address: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    type: Type.Optional(Type.Number()),
-    address: Type.Optional(Type.String()),
-    lat: Type.Optional(nullable(Type.Number())),
-    lng: Type.Optional(nullable(Type.Number())),
-    username: Type.Optional(Type.String()),
-    phone: Type.Optional(Type.String()),
-    ext_number: Type.Optional(Type.String()),
-  }))),
-  order_provider: Type.Optional(Type.Object({
-    provider_id: Type.Optional(nullable(Type.Number())),
-    provider: Type.Optional(Type.Object({
-      id: Type.Optional(Type.Number()),
-      real_name: Type.Optional(Type.String()),
-      nick_name: Type.Optional(Type.String()),
-      mobile: Type.Optional(Type.String()),
-      avatar: Type.Optional(Type.String()),
-    })),
-  })),
+/** a record: every field optional */
+const record = <T extends TProperties>(properties: T) => Type.Partial(Type.Object(properties))
+const num = Type.Number()
+const str = Type.String()
+const id = nullable(Type.Number())
+/** a page of a list; `paged` adds the page and size the list was asked for */
+const listOf = <T extends TSchema>(item: T) => record({ list: Type.Array(item), total: num })
+const paged = <T extends TSchema>(item: T) => record({ list: Type.Array(item), total: num, page: num, limit: num })
+
+const person = { id: num, avatar: str, real_name: str, nick_name: str, mobile: str }
+
+export const orderListRecord = record({
+  id: num, order_code: str, type: num, status: num, scene_id: num, create_time: num, update_time: num, create_last: str,
+  is_appointment: Type.Boolean(), get_time: num, order_platform: str, third_sn: str, distance: num, total_price: str,
+  pay_price: str, user_id: id, provider_id: id,
+  order_address: Type.Array(
+    record({ id: num, type: num, address: str, lat: id, lng: id, username: str, phone: str, ext_number: str }),
+  ),
+  order_provider: record({
+    provider_id: id,
+    provider: record({ id: num, real_name: str, nick_name: str, mobile: str, avatar: str }),
+  }),
 })
 
-export const orderCounts = Type.Object({
-  unpaid: Type.Optional(Type.Number()),
-  rated: Type.Optional(Type.Number()),
-  paid: Type.Optional(Type.Number()),
-  accepted: Type.Optional(Type.Number()),
-  reached: Type.Optional(Type.Number()),
-  delivering: Type.Optional(Type.Number()),
-  delivered: Type.Optional(Type.Number()),
-  canceled: Type.Optional(Type.Number()),
-})
+export const orderPage = record({ list: Type.Array(orderListRecord), total: num, page: num, limit: num, last_page: num })
 
-export const orderDetailRecord = Type.Object({
+const countKeys = ['unpaid', 'paid', 'accepted', 'reached', 'delivering', 'delivered', 'rated', 'canceled'] as const
+export const orderCounts = record(Object.fromEntries(countKeys.map((k) => [k, num])) as Record<(typeof countKeys)[number], typeof num>)
+
+export const orderDetailRecord = record({
   ...orderListRecord.properties,
-  description: Type.Optional(Type.String()),
+  description: str,
   // stored as JSON text by the order's source, sent as it was stored
-  integration_goods: Type.Optional(Type.Unknown()),
-  snap_item: Type.Optional(Type.String()),
-  provider_real_name: Type.Optional(Type.String()),
-  distance_price: Type.Optional(Type.String()),
-  weight_price: Type.Optional(Type.String()),
-  payment: Type.Optional(Type.Number()),
-  pay_time: Type.Optional(Type.Number()),
-  accept_time: Type.Optional(Type.Number()),
-  finish_time: Type.Optional(Type.Number()),
-  cancel_time: Type.Optional(Type.Number()),
-  timeline: Type.Optional(Type.Array(Type.Object({
-    left: Type.Optional(Type.String()),
-    name: Type.Optional(Type.String()),
-    right: Type.Optional(Type.String()),
-    time: Type.Optional(Type.Number()),
-  }))),
-  pick_code: Type.Optional(Type.Object({
-    pick_code: Type.Optional(Type.String()),
-    end_code: Type.Optional(Type.String()),
-  })),
-  user: Type.Optional(Type.Object({
-    id: Type.Optional(Type.Number()),
-    nick_name: Type.Optional(Type.String()),
-    avatar: Type.Optional(Type.String()),
-    mobile: Type.Optional(Type.String()),
-  })),
+  integration_goods: Type.Unknown(),
+  snap_item: str, provider_real_name: str, distance_price: str, weight_price: str,
+  payment: num, pay_time: num, accept_time: num, finish_time: num, cancel_time: num,
+  timeline: Type.Array(record({ left: str, name: str, right: str, time: num })),
+  pick_code: record({ pick_code: str, end_code: str }),
+  user: record({ id: num, nick_name: str, avatar: str, mobile: str }),
 })
 
-export const aroundRiders = Type.Array(Type.Object({
-  id: Type.Optional(Type.Number()),
-  avatar: Type.Optional(Type.String()),
-  real_name: Type.Optional(Type.String()),
-  nick_name: Type.Optional(Type.String()),
-  mobile: Type.Optional(Type.String()),
-  type: Type.Optional(Type.Number()),
-  status: Type.Optional(Type.Number()),
-  provider_grade_id: Type.Optional(nullable(Type.Number())),
-  provider_status: Type.Optional(Type.Object({
-    lat: Type.Optional(nullable(Type.Number())),
-    lng: Type.Optional(nullable(Type.Number())),
-    address: Type.Optional(Type.String()),
-    distance: Type.Optional(Type.Number()),
-    serving_order: Type.Optional(Type.Number()),
-    finished_order: Type.Optional(Type.Number()),
-    status: Type.Optional(Type.Number()),
-  })),
-  provider_grade: Type.Optional(nullable(Type.Object({
-    id: Type.Optional(Type.Number()),
-    name: Type.Optional(Type.String()),
-  }))),
-}))
-
-export const providerList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    avatar: Type.Optional(Type.String()),
-    real_name: Type.Optional(Type.String()),
-    nick_name: Type.Optional(Type.String()),
-    mobile: Type.Optional(Type.String()),
-    sex: Type.Optional(Type.Number()),
-    type: Type.Optional(Type.Number()),
-    status: Type.Optional(Type.Number()),
-    provider_grade_id: Type.Optional(nullable(Type.Number())),
-    provider_grade: Type.Optional(nullable(Type.Object({
-      id: Type.Optional(Type.Number()),
-      name: Type.Optional(Type.String()),
-      type: Type.Optional(Type.Number()),
-      level: Type.Optional(Type.Number()),
-      status: Type.Optional(Type.Number()),
-    }))),
-    provider_status: Type.Optional(Type.Object({
-      status: Type.Optional(Type.Number()),
-      serving_order: Type.Optional(Type.Number()),
-      finished_order: Type.Optional(Type.Number()),
-      lat: Type.Optional(nullable(Type.Number())),
-      lng: Type.Optional(nullable(Type.Number())),
-      address: Type.Optional(Type.String()),
-      location_time: Type.Optional(Type.Number()),
-    })),
-    create_time: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-  page: Type.Optional(Type.Number()),
-  limit: Type.Optional(Type.Number()),
+const gradeRecord = record({ id: num, name: str, type: num, level: num, status: num })
+const providerStatus = record({
+  status: num, serving_order: num, finished_order: num, lat: id, lng: id, address: str, location_time: num,
 })
 
-export const providerInfo = Type.Object({
-  id: Type.Optional(Type.Number()),
-  provider_id: Type.Optional(nullable(Type.Number())),
-  user_id: Type.Optional(nullable(Type.Number())),
-  real_name: Type.Optional(Type.String()),
-  nick_name: Type.Optional(Type.String()),
-  avatar: Type.Optional(Type.String()),
-  sex: Type.Optional(Type.Number()),
-  mobile: Type.Optional(Type.String()),
-  id_card: Type.Optional(Type.String()),
-  id_card_front: Type.Optional(Type.String()),
-  id_card_back: Type.Optional(Type.String()),
-  provider_info: Type.Optional(Type.Object({
-    provider_id: Type.Optional(nullable(Type.Number())),
-    age: Type.Optional(nullable(Type.Number())),
-    address: Type.Optional(Type.String()),
-    resume: Type.Optional(nullable(Type.String())),
-  })),
+export const aroundRiders = Type.Array(
+  record({
+    ...person, type: num, status: num, provider_grade_id: id,
+    provider_status: record({ lat: id, lng: id, address: str, distance: num, serving_order: num, finished_order: num, status: num }),
+    provider_grade: nullable(record({ id: num, name: str })),
+  }),
+)
+
+const riderFields = {
+  ...person, sex: num, type: num, status: num, provider_grade_id: id, provider_grade: nullable(gradeRecord),
+  provider_status: providerStatus, create_time: num,
+}
+export const providerRecord = record(riderFields)
+export const providerList = paged(providerRecord)
+
+const providerInfoBlock = record({ provider_id: id, age: id, address: str, resume: nullable(Type.String()) })
+
+export const providerInfo = record({
+  id: num, provider_id: id, user_id: id, real_name: str, nick_name: str, avatar: str, sex: num, mobile: str,
+  id_card: str, id_card_front: str, id_card_back: str, provider_info: providerInfoBlock,
 })
 
-export const providerAsset = Type.Object({
-  provider_id: Type.Optional(nullable(Type.Number())),
-  money: Type.Optional(Type.String()),
-  bond_money: Type.Optional(Type.String()),
-  blocked_money: Type.Optional(Type.String()),
+export const providerAsset = record({ provider_id: id, money: str, bond_money: str, blocked_money: str })
+
+export const providerDetail = record({
+  ...riderFields, provider_id: id, account_status: num, service_status: num, update_time: num,
 })
 
-export const providerDetail = Type.Object({
-  id: Type.Optional(Type.Number()),
-  avatar: Type.Optional(Type.String()),
-  real_name: Type.Optional(Type.String()),
-  nick_name: Type.Optional(Type.String()),
-  mobile: Type.Optional(Type.String()),
-  sex: Type.Optional(Type.Number()),
-  type: Type.Optional(Type.Number()),
-  status: Type.Optional(Type.Number()),
-  provider_grade_id: Type.Optional(nullable(Type.Number())),
-  provider_grade: Type.Optional(nullable(Type.Object({
-    id: Type.Optional(Type.Number()),
-    name: Type.Optional(Type.String()),
-    type: Type.Optional(Type.Number()),
-    level: Type.Optional(Type.Number()),
-    status: Type.Optional(Type.Number()),
-  }))),
-  provider_status: Type.Optional(Type.Object({
-    status: Type.Optional(Type.Number()),
-    serving_order: Type.Optional(Type.Number()),
-    finished_order: Type.Optional(Type.Number()),
-    lat: Type.Optional(nullable(Type.Number())),
-    lng: Type.Optional(nullable(Type.Number())),
-    address: Type.Optional(Type.String()),
-    location_time: Type.Optional(Type.Number()),
-  })),
-  create_time: Type.Optional(Type.Number()),
-  provider_id: Type.Optional(nullable(Type.Number())),
-  account_status: Type.Optional(Type.Number()),
-  service_status: Type.Optional(Type.Number()),
-  update_time: Type.Optional(Type.Number()),
+export const drivingLicence = record({
+  provider_id: id, card_num: str, card_type: str, card_time: str, card_img1: str, card_img2: str, create_time: num, update_time: num,
 })
 
-export const drivingLicence = Type.Object({
-  provider_id: Type.Optional(nullable(Type.Number())),
-  card_num: Type.Optional(Type.String()),
-  card_type: Type.Optional(Type.String()),
-  card_time: Type.Optional(Type.String()),
-  card_img1: Type.Optional(Type.String()),
-  card_img2: Type.Optional(Type.String()),
-  create_time: Type.Optional(Type.Number()),
-  update_time: Type.Optional(Type.Number()),
+const certificationFields = {
+  id: num, scene_id: num, scene_name: str, business_type: num, status: num, reason: str, log: str,
+  provider_info: providerInfoBlock, create_time: num, update_time: num,
+}
+export const certificationItem = record(certificationFields)
+export const certificationList = paged(certificationItem)
+export const staffExamList = paged(record({ ...certificationFields, staff_id: num, staff_real_name: str, staff_phone: str }))
+
+export const gradeList = paged(gradeRecord)
+
+export const userRecord = record({
+  id: num, avatar: str, real_name: str, nick_name: str, user_grade_id: id,
+  user_grade: nullable(record({ id: num, name: str, level: num })),
+  user_asset: record({ points: num, money: str }),
+  sex: num, mobile: str, status: num, create_time: num,
 })
+export const userList = paged(userRecord)
 
-export const certificationList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    scene_id: Type.Optional(Type.Number()),
-    scene_name: Type.Optional(Type.String()),
-    business_type: Type.Optional(Type.Number()),
-    status: Type.Optional(Type.Number()),
-    reason: Type.Optional(Type.String()),
-    log: Type.Optional(Type.String()),
-    provider_info: Type.Optional(Type.Object({
-      provider_id: Type.Optional(nullable(Type.Number())),
-      age: Type.Optional(nullable(Type.Number())),
-      address: Type.Optional(Type.String()),
-      resume: Type.Optional(nullable(Type.String())),
-    })),
-    create_time: Type.Optional(Type.Number()),
-    update_time: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-  page: Type.Optional(Type.Number()),
-  limit: Type.Optional(Type.Number()),
+export const sceneList = Type.Array(record({ id: num, name: str, type: num, sort: num, status: num }))
+
+export const staffQualifications = Type.Array(
+  record({ id: num, name: str, images: Type.Array(record({ name: str, url: str })) }),
+)
+
+export const examCategories = Type.Array(
+  record({ id: num, name: str, children: Type.Array(record({ id: num, name: str })) }),
+)
+
+export const merchantRecord = record({
+  id: num, name: str, phone: str, valid: str, status: num, user_id: id, nick_name: str, address: str,
+  city_id: id, percentage_id: id, percentage_name: str, agent_id: id, agent_name: str, order_count: num,
+  create_time: num, update_time: num, license_img1: str, license_img2: str, imgs: str, remark: str,
+  mobile_switch: num, picture_switch: num, address_switch: num, shop_id: str, kk_merchant_id: str,
+  token: str, refresh_token: str, token_expire: num, is_delete: num, uniacid: num,
 })
+export const merchantList = paged(merchantRecord)
 
-export const gradeList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    name: Type.Optional(Type.String()),
-    type: Type.Optional(Type.Number()),
-    level: Type.Optional(Type.Number()),
-    status: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-  page: Type.Optional(Type.Number()),
-  limit: Type.Optional(Type.Number()),
-})
+export const sellerUserList = listOf(
+  record({
+    id: num, seller_id: id, seller_name: str, user_id: id, nick_name: str, real_name: str, avatar: str, mobile: str,
+    role: num, create_time: num,
+  }),
+)
 
-export const userList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    avatar: Type.Optional(Type.String()),
-    real_name: Type.Optional(Type.String()),
-    nick_name: Type.Optional(Type.String()),
-    user_grade_id: Type.Optional(nullable(Type.Number())),
-    user_grade: Type.Optional(nullable(Type.Object({
-      id: Type.Optional(Type.Number()),
-      name: Type.Optional(Type.String()),
-      level: Type.Optional(Type.Number()),
-    }))),
-    user_asset: Type.Optional(Type.Object({
-      points: Type.Optional(Type.Number()),
-      money: Type.Optional(Type.String()),
-    })),
-    sex: Type.Optional(Type.Number()),
-    mobile: Type.Optional(Type.String()),
-    status: Type.Optional(Type.Number()),
-    create_time: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-  page: Type.Optional(Type.Number()),
-  limit: Type.Optional(Type.Number()),
-})
+export const sellerStoreList = listOf(
+  record({
+    id: num, seller_id: id, seller_name: str, store_name: str, address: str, phone: str,
+    lat: nullable(Type.String()), lng: nullable(Type.String()), create_time: num,
+  }),
+)
 
-export const sceneList = Type.Array(Type.Object({
-  id: Type.Optional(Type.Number()),
-  name: Type.Optional(Type.String()),
-  type: Type.Optional(Type.Number()),
-  sort: Type.Optional(Type.Number()),
-  status: Type.Optional(Type.Number()),
-}))
+export const couponList = listOf(
+  record({
+    id: num, seller_id: id, user_id: id, name: str, status: num, expire_time: num, create_time: num, amount: str, min_amount: str,
+  }),
+)
 
-export const staffExamList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    scene_id: Type.Optional(Type.Number()),
-    scene_name: Type.Optional(Type.String()),
-    business_type: Type.Optional(Type.Number()),
-    status: Type.Optional(Type.Number()),
-    reason: Type.Optional(Type.String()),
-    log: Type.Optional(Type.String()),
-    provider_info: Type.Optional(Type.Object({
-      provider_id: Type.Optional(nullable(Type.Number())),
-      age: Type.Optional(nullable(Type.Number())),
-      address: Type.Optional(Type.String()),
-      resume: Type.Optional(nullable(Type.String())),
-    })),
-    create_time: Type.Optional(Type.Number()),
-    update_time: Type.Optional(Type.Number()),
-    staff_id: Type.Optional(Type.Number()),
-    staff_real_name: Type.Optional(Type.String()),
-    staff_phone: Type.Optional(Type.String()),
-  }))),
-  total: Type.Optional(Type.Number()),
-  page: Type.Optional(Type.Number()),
-  limit: Type.Optional(Type.Number()),
-})
+export const commissionPlanList = listOf(record({ id: num, name: str, description: str, create_time: num, rate: num }))
 
-export const staffQualifications = Type.Array(Type.Object({
-  id: Type.Optional(Type.Number()),
-  name: Type.Optional(Type.String()),
-  images: Type.Optional(Type.Array(Type.Object({
-    name: Type.Optional(Type.String()),
-    url: Type.Optional(Type.String()),
-  }))),
-}))
+export const agentList = listOf(record({ id: num, real_name: str, phone: str, city_id: id, city_name: str, create_time: num }))
 
-export const examCategories = Type.Array(Type.Object({
-  id: Type.Optional(Type.Number()),
-  name: Type.Optional(Type.String()),
-  children: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    name: Type.Optional(Type.String()),
-  }))),
-}))
+// province, city, district: the last level has no children
+const district = record({ id: num, text: str, simplepinyin: str })
+const city = record({ ...district.properties, children: Type.Array(district) })
+export const cityTree = Type.Array(record({ ...district.properties, children: Type.Array(city) }))
 
-export const merchantList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    name: Type.Optional(Type.String()),
-    phone: Type.Optional(Type.String()),
-    valid: Type.Optional(Type.String()),
-    status: Type.Optional(Type.Number()),
-    user_id: Type.Optional(nullable(Type.Number())),
-    nick_name: Type.Optional(Type.String()),
-    address: Type.Optional(Type.String()),
-    city_id: Type.Optional(nullable(Type.Number())),
-    percentage_id: Type.Optional(nullable(Type.Number())),
-    percentage_name: Type.Optional(Type.String()),
-    agent_id: Type.Optional(nullable(Type.Number())),
-    agent_name: Type.Optional(Type.String()),
-    order_count: Type.Optional(Type.Number()),
-    create_time: Type.Optional(Type.Number()),
-    update_time: Type.Optional(Type.Number()),
-    license_img1: Type.Optional(Type.String()),
-    license_img2: Type.Optional(Type.String()),
-    imgs: Type.Optional(Type.String()),
-    remark: Type.Optional(Type.String()),
-    mobile_switch: Type.Optional(Type.Number()),
-    picture_switch: Type.Optional(Type.Number()),
-    address_switch: Type.Optional(Type.Number()),
-    shop_id: Type.Optional(Type.String()),
-    kk_merchant_id: Type.Optional(Type.String()),
-    token: Type.Optional(Type.String()),
-    refresh_token: Type.Optional(Type.String()),
-    token_expire: Type.Optional(Type.Number()),
-    is_delete: Type.Optional(Type.Number()),
-    uniacid: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-  page: Type.Optional(Type.Number()),
-  limit: Type.Optional(Type.Number()),
-})
+export const settingRecord = record({ id: num, key: str, value: str, description: str, update_time: num })
+export const settingList = Type.Array(settingRecord)
 
-export const sellerUserList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    seller_id: Type.Optional(nullable(Type.Number())),
-    seller_name: Type.Optional(Type.String()),
-    user_id: Type.Optional(nullable(Type.Number())),
-    nick_name: Type.Optional(Type.String()),
-    real_name: Type.Optional(Type.String()),
-    avatar: Type.Optional(Type.String()),
-    mobile: Type.Optional(Type.String()),
-    role: Type.Optional(Type.Number()),
-    create_time: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-})
-
-export const sellerStoreList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    seller_id: Type.Optional(nullable(Type.Number())),
-    seller_name: Type.Optional(Type.String()),
-    store_name: Type.Optional(Type.String()),
-    address: Type.Optional(Type.String()),
-    phone: Type.Optional(Type.String()),
-    lat: Type.Optional(nullable(Type.String())),
-    lng: Type.Optional(nullable(Type.String())),
-    create_time: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-})
-
-export const couponList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    seller_id: Type.Optional(nullable(Type.Number())),
-    user_id: Type.Optional(nullable(Type.Number())),
-    name: Type.Optional(Type.String()),
-    status: Type.Optional(Type.Number()),
-    expire_time: Type.Optional(Type.Number()),
-    create_time: Type.Optional(Type.Number()),
-    amount: Type.Optional(Type.String()),
-    min_amount: Type.Optional(Type.String()),
-  }))),
-  total: Type.Optional(Type.Number()),
-})
-
-export const commissionPlanList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    name: Type.Optional(Type.String()),
-    description: Type.Optional(Type.String()),
-    create_time: Type.Optional(Type.Number()),
-    rate: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-})
-
-export const agentList = Type.Object({
-  list: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    real_name: Type.Optional(Type.String()),
-    phone: Type.Optional(Type.String()),
-    city_id: Type.Optional(nullable(Type.Number())),
-    city_name: Type.Optional(Type.String()),
-    create_time: Type.Optional(Type.Number()),
-  }))),
-  total: Type.Optional(Type.Number()),
-})
-
-export const cityTree = Type.Array(Type.Object({
-  id: Type.Optional(Type.Number()),
-  text: Type.Optional(Type.String()),
-  simplepinyin: Type.Optional(Type.String()),
-  children: Type.Optional(Type.Array(Type.Object({
-    id: Type.Optional(Type.Number()),
-    text: Type.Optional(Type.String()),
-    simplepinyin: Type.Optional(Type.String()),
-    children: Type.Optional(Type.Array(Type.Object({
-      id: Type.Optional(Type.Number()),
-      text: Type.Optional(Type.String()),
-      simplepinyin: Type.Optional(Type.String()),
-    }))),
-  }))),
-}))
-
-export const settingList = Type.Array(Type.Object({
-  id: Type.Optional(Type.Number()),
-  key: Type.Optional(Type.String()),
-  value: Type.Optional(Type.String()),
-  description: Type.Optional(Type.String()),
-  update_time: Type.Optional(Type.Number()),
-}))
-
-export const systemConfig = Type.Object({
-  business_list: Type.Optional(Type.Array(Type.Object({
-    type: Type.Optional(Type.Number()),
-    title: Type.Optional(Type.String()),
-    alias: Type.Optional(Type.String()),
-  }))),
-})
-
-export const orderPage = Type.Object({
-  list: Type.Array(orderListRecord),
-  total: Type.Number(),
-  page: Type.Number(),
-  limit: Type.Number(),
-  last_page: Type.Number(),
-})
-
-export const userRecord = userList.properties.list.items
-export const providerRecord = providerList.properties.list.items
-export const certificationItem = certificationList.properties.list.items
-export const merchantRecord = merchantList.properties.list.items
-export const settingRecord = settingList.items
+export const systemConfig = record({ business_list: Type.Array(record({ type: num, title: str, alias: str })) })
