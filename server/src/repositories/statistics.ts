@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { yuan } from '../lib/money.ts'
-import { businessTypes, OrderStatus, finishedStates } from '../lib/vocabulary.ts'
+import { businessTypes, FINISHED_STATES, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { mergeWindows, dayOfTime, type DayWindow } from './statistics-days.ts'
 
 /*
@@ -50,7 +50,7 @@ async function orderTotals(db: DB, tenantId: number, windows: Windows) {
       eb.fn.countAll<number>().as('orders'),
       eb.fn.coalesce(eb.fn.sum<number>('pay_price_cents'), sql<number>`0`).as('amount'),
       sql<number>`count(distinct user_id)`.as('users'),
-      sql<number>`coalesce(sum(case when status in (${sql.join(finishedStates)}) then provider_income_cents else 0 end), 0)`.as(
+      sql<number>`coalesce(sum(case when status in (${sql.join([...FINISHED_STATES])}) then provider_income_cents else 0 end), 0)`.as(
         'commission',
       ),
     ])
@@ -171,7 +171,7 @@ export async function pendingFigures(db: DB, tenantId: number) {
     db
       .selectFrom('orders')
       .where('tenant_id', '=', tenantId)
-      .where('status', 'in', [OrderStatus.unpaid, OrderStatus.waiting])
+      .where('status', 'in', [OrderStatus.unpaid, OrderStatus.waitingTaker])
       .groupBy('status')
       .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
       .execute(),
@@ -183,7 +183,7 @@ export async function pendingFigures(db: DB, tenantId: number) {
       .where((eb) =>
         eb.or([
           eb('account_status', 'in', [3, 4]),
-          eb('status', '=', 3),
+          eb('status', '=', RiderStatus.awaitingCertification),
           eb.exists(
             eb
               .selectFrom('provider_certifications as c')
@@ -199,7 +199,7 @@ export async function pendingFigures(db: DB, tenantId: number) {
   ])
   const count = (status: number) => Number(orders.find((r) => r.status === status)?.n ?? 0)
   return {
-    tba_order: count(OrderStatus.waiting),
+    tba_order: count(OrderStatus.waitingTaker),
     unpaid_order: count(OrderStatus.unpaid),
     reviewed: Number(providers.n),
   }
