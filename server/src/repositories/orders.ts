@@ -1,3 +1,4 @@
+import type * as Contract from '@tarsel/contract'
 import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
@@ -46,12 +47,14 @@ async function resolveSearch(db: DB, tenantId: number, term: string): Promise<nu
 /** An address of an order as stored, in the order's list order (sort). */
 export type OrderAddressRecord = Omit<Selectable<OrderAddressTable>, 'tenant_id' | 'order_id' | 'sort'>
 
-export interface OrderProviderRecord {
+// The records below are the contract's with every field the server always sends made required.
+
+export interface OrderProviderRecord extends Contract.OrderProvider {
   provider_id: number
   provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string }
 }
 
-export interface OrderListRecord {
+export interface OrderListRecord extends Contract.OrderListRecord {
   id: number
   order_code: string
   type: number
@@ -73,19 +76,18 @@ export interface OrderListRecord {
   order_provider?: OrderProviderRecord
 }
 
-export interface TimelineRecord {
+export interface TimelineRecord extends Contract.TimelineEntry {
   left: string
   name: string
   right: string
   time: number
 }
 
-export interface OrderDetailRecord extends Omit<OrderListRecord, 'order_provider'> {
+export interface OrderDetailRecord extends OrderListRecord, Omit<Contract.OrderDetailRecord, keyof OrderListRecord> {
   description: string
   integration_goods: { name: string; num: number }[]
   snap_item: string
   provider_real_name: string
-  order_provider?: OrderProviderRecord
   pick_code?: { pick_code: string; end_code: string }
   user?: { id: number; nick_name: string; avatar: string; mobile: string }
   distance_price: string

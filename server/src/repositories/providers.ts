@@ -1,4 +1,5 @@
 // Order takers: the list records, the three detail reads, levels and the two kinds of update.
+import type * as Contract from '@tarsel/contract'
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { ProviderGradeTable, ProviderTable } from '../db/tables/core.ts'
@@ -11,7 +12,7 @@ export type ProviderRow = Selectable<ProviderTable>
 
 export type ProviderGradeRecord = Omit<Selectable<ProviderGradeTable>, 'tenant_id' | 'create_time'>
 
-export interface ProviderStatusRecord {
+export interface ProviderStatusRecord extends Contract.ProviderStatusRecord {
   /** 1 taking orders, 0 offline */
   status: number
   serving_order: number
@@ -23,7 +24,7 @@ export interface ProviderStatusRecord {
 }
 
 /** One order taker as the lists carry it. */
-export interface RiderRecord {
+export interface RiderRecord extends Contract.RiderRecord {
   id: number
   avatar: string
   real_name: string
@@ -146,7 +147,7 @@ export async function listProviders(db: DB, tenantId: number, q: ProviderListQue
 }
 
 /** What the audit screens show of an order taker beyond the core record. */
-export interface ProviderInfoRecord {
+export interface ProviderInfoRecord extends Contract.ProviderInfoRecord {
   provider_id: number
   age: number
   /** the city the order taker works in */

@@ -1,3 +1,4 @@
+import type * as Contract from '@tarsel/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { yuan } from '../lib/money.ts'
@@ -117,7 +118,7 @@ export async function dailySeries(db: DB, tenantId: number, days: DayWindow[], k
   return days.map((d) => centsNumber(byDay.get(d.text) ?? 0))
 }
 
-export interface ShareItem {
+export interface ShareItem extends Contract.ShareItem {
   type: number
   name: string
   /** order amount in yuan */
