@@ -5,13 +5,14 @@ import {
   ORDER_STATUS_TEXTS,
   SourcePlatform,
   type BusinessTypeCode,
+  type BusinessTypeEntry,
 } from '@tarsel/contract'
 
 // The codes' names and words are the console's too; only the server's own rules live here.
 export { BUSINESS_TYPE_TITLES, BusinessType, FINISHED_STATES, HELD_STATES, ORDER_STATUS_TEXTS, OrderStatus, RiderStatus, SourcePlatform, UserStatus } from '@tarsel/contract'
 
 /** The nine business types, in code order; `alias` is the type's name. */
-export const businessTypes = (Object.entries(BusinessType) as [string, BusinessTypeCode][]).map(([alias, type]) => ({
+export const businessTypes: readonly BusinessTypeEntry[] = (Object.entries(BusinessType) as [string, BusinessTypeCode][]).map(([alias, type]) => ({
   type,
   title: BUSINESS_TYPE_TITLES[type],
   alias,

@@ -1,6 +1,7 @@
 import type * as Contract from '@tarsel/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { Serves } from '../lib/contract.ts'
 import { yuan } from '../lib/money.ts'
 import { businessTypes, FINISHED_STATES, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { mergeWindows, dayOfTime, type DayWindow } from './statistics-days.ts'
@@ -39,6 +40,7 @@ export interface OverviewFigures {
   today_user: number
   withdraw_amount: string
 }
+type _ServesDashboard = Serves<OverviewFigures, Contract.DashboardData>
 
 async function orderTotals(db: DB, tenantId: number, windows: Windows) {
   if (windows.length === 0) return { orders: 0, amount: 0, users: 0, commission: 0 }
@@ -163,7 +165,7 @@ export async function todayFigures(db: DB, tenantId: number, now: number) {
     today_order: orders.orders,
     today_user: users,
     today_commission: yuan(orders.commission),
-  }
+  } satisfies Contract.DashboardData
 }
 
 /** The pending work on the home dashboard, counted now. */
@@ -203,5 +205,5 @@ export async function pendingFigures(db: DB, tenantId: number) {
     tba_order: count(OrderStatus.waitingTaker),
     unpaid_order: count(OrderStatus.unpaid),
     reviewed: Number(providers.n),
-  }
+  } satisfies Contract.PendingData
 }
