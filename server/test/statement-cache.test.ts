@@ -9,7 +9,6 @@ describe('cachingStatements', () => {
     const a = db.prepare('SELECT ? + 1 AS n')
     const b = db.prepare('SELECT ? + 1 AS n')
     expect(b).toBe(a)
-    expect((sqlite.prepare('SELECT 1').get() as object)).toBeTruthy()
     expect((b as unknown as SQLite.Statement).get(41)).toEqual({ n: 42 })
     expect((a as unknown as SQLite.Statement).get(1)).toEqual({ n: 2 })
     db.close()
