@@ -9,6 +9,8 @@ import { registerRoutes, reLaunch } from './platform/navigation'
 import { bindAddressBar, readAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { openAgreement } from './components/openAgreement'
+import { preloadScreens } from './platform/preload'
+import { entryTarget } from './kesp_manage/router/entry'
 
 const HOME = 'kesp_manage/index/index'
 const LOGIN = 'kesp_manage/login/login'
@@ -19,6 +21,7 @@ async function main() {
 
   Locale.use('zh-CN', zhCN)
   registerRoutes(ROUTES)
+  preloadScreens([ENTRY_ROUTE, entryTarget()])
 
   const app = createApp(App)
   app.use(createPinia())
