@@ -161,7 +161,8 @@ try {
   if (!skip.has('lighthouse')) {
     const { default: lighthouse } = await import('lighthouse')
     const chromeLauncher = await import('chrome-launcher')
-    const audit = async (url, seed) => {
+    fs.mkdirSync(path.join(repo, 'bench/out'), { recursive: true })
+    const audit = async (name, url, seed) => {
       const results = []
       for (let run = 0; run < lighthouseRuns; run++) {
         const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-lh-'))
@@ -182,6 +183,7 @@ try {
           }
           const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: Boolean(seed), logLevel: 'error', output: 'json' })
           const lhr = result.lhr
+          fs.writeFileSync(path.join(repo, `bench/out/${name}-${run}.json`), result.report)
           results.push({
             score: Math.round(lhr.categories.performance.score * 100),
             lcp: lhr.audits['largest-contentful-paint'].numericValue,
@@ -197,15 +199,15 @@ try {
     }
     step('Lighthouse: login screen')
     const agreedOnly = { origin: `${project.base}/agreement/user.html`, fn: () => localStorage.setItem('__launch_agreed', 'true'), arg: null }
-    const loginMine = await audit(`${project.base}/`, agreedOnly)
-    const loginFloor = await audit(`${floorBase}/login/index.html`)
+    const loginMine = await audit('login', `${project.base}/`, agreedOnly)
+    const loginFloor = await audit('login-floor', `${floorBase}/login/index.html`)
     row('Lighthouse, login screen: score', loginMine.score, loginFloor.score, '', '≥ 98', false)
     row('Lighthouse, login screen: LCP', loginMine.lcp, loginFloor.lcp, 'ms', '')
     row('bytes the login screen fetches', loginMine.bytes / 1024, loginFloor.bytes / 1024, 'KB', '≤ 1.3× floor')
     step('Lighthouse: dispatch board, signed in')
     const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
-    const boardMine = await audit(`${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`, signedIn)
-    const boardFloor = await audit(`${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
+    const boardMine = await audit('board', `${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`, signedIn)
+    const boardFloor = await audit('board-floor', `${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
     row('Lighthouse, board signed in: score', boardMine.score, boardFloor.score, '', '≥ 95', false)
     row('Lighthouse, board signed in: LCP', boardMine.lcp, boardFloor.lcp, 'ms', '≤ 1.5× floor')
     row('bytes the board fetches', boardMine.bytes / 1024, boardFloor.bytes / 1024, 'KB', '')

@@ -21,7 +21,9 @@ async function main() {
 
   Locale.use('zh-CN', zhCN)
   registerRoutes(ROUTES)
-  preloadScreens([ENTRY_ROUTE, entryTarget()])
+  // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside
+  const target = entryTarget()
+  preloadScreens([ENTRY_ROUTE, target, target === HOME ? reopen : null])
 
   const app = createApp(App)
   app.use(createPinia())

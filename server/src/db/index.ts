@@ -5,6 +5,7 @@ import { Kysely, SqliteDialect, Migrator, type MigrationProvider } from 'kysely'
 import type { Database } from './schema.ts'
 import { migrations } from './migrations/index.ts'
 import { cachingStatements } from './statement-cache.ts'
+import { registerChangeStamp } from './change-stamp.ts'
 
 export type DB = Kysely<Database>
 
@@ -15,6 +16,7 @@ export function openDatabase(file: string): { db: DB; sqlite: SQLite.Database } 
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+  registerChangeStamp(db, sqlite)
   return { db, sqlite }
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findSession } from '../repositories/accounts.ts'
+import { cachedSession } from '../lib/session-cache.ts'
 
 export interface AuthContext {
   tenantId: number
@@ -43,7 +44,8 @@ export function registerAuth(app: FastifyInstance) {
     const header = request.headers.authorization
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token || token.length > 200) throw new ApiError(401, SESSION_EXPIRED)
-    const row = await findSession(app.db, token, nowSeconds())
+    const now = nowSeconds()
+    const row = await cachedSession(app.db, token, now, () => findSession(app.db, token, now))
     if (!row) throw new ApiError(401, SESSION_EXPIRED)
     // a request that names a site must name the token's own
     const named = (request.query as Record<string, unknown> | undefined)?.uniacid
