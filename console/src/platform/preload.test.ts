@@ -14,9 +14,9 @@ describe('preloadScreens', () => {
     const board = vi.fn(async () => Screen)
     const broken = vi.fn(async () => Promise.reject(new Error('chunk gone')))
     registerRoutes([
-      { path: 'a/home', component: home },
-      { path: 'a/board', component: board },
-      { path: 'a/broken', component: broken },
+      { path: 'a/home', bar: 'own', component: home },
+      { path: 'a/board', bar: 'own', component: board },
+      { path: 'a/broken', bar: 'own', component: broken },
     ])
     preloadScreens(['a/home', '/a/board?id=7', null, undefined, 'a/none', 'a/broken'])
     await Promise.resolve()
