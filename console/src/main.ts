@@ -8,6 +8,8 @@ import { registerRoutes, reLaunch } from './platform/navigation'
 import { bindAddressBar, readAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { SCREENS } from './app/screen-table'
+import { preloadScreens } from './platform/preload'
+import { entryTarget } from './kesp_manage/router/entry'
 
 const HOME = SCREENS.home
 const LOGIN = SCREENS.login
@@ -21,6 +23,9 @@ async function main() {
 
   Locale.use('zh-CN', zhCN)
   registerRoutes(ROUTES)
+  // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside
+  const target = entryTarget()
+  preloadScreens([ENTRY_ROUTE, target, target === HOME ? reopen : null])
 
   const app = createApp(App)
   // the stores' library comes with the first screen that needs it, not in the first load

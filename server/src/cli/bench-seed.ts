@@ -39,7 +39,11 @@ function statementSink(sqlite: SQLite.Database): RowSink {
 
 const started = Date.now()
 const { db, sqlite } = openDatabase(file)
+// a throwaway file built in one go: no journal to write everything twice, a large page cache
+sqlite.pragma('journal_mode = OFF')
 sqlite.pragma('synchronous = OFF')
+sqlite.pragma('cache_size = -512000')
+sqlite.pragma('temp_store = MEMORY')
 await migrate(db)
 const password = config.adminPassword ?? generateSecret(16)
 const secret = config.siteSecret ?? generateSecret(24)
@@ -57,6 +61,7 @@ await seedDemo(db, {
   sink: () => statementSink(sqlite),
 })
 sqlite.pragma('optimize')
+sqlite.pragma('journal_mode = WAL')
 await db.destroy()
 const lines = [
   `已生成 ${orders} 个订单：${file}（${((Date.now() - started) / 1000).toFixed(1)} 秒）`,

@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, Migrator, type MigrationProvider } from 'kysely'
 import type { Database } from './schema.ts'
 import { migrations } from './migrations/index.ts'
+import { cachingStatements } from './statement-cache.ts'
+import { registerChangeStamp } from './change-stamp.ts'
 
 export type DB = Kysely<Database>
 
@@ -13,7 +15,8 @@ export function openDatabase(file: string): { db: DB; sqlite: SQLite.Database } 
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+  registerChangeStamp(db, sqlite)
   return { db, sqlite }
 }
 

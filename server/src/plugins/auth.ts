@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, sendError } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findSession } from '../repositories/accounts.ts'
+import { cachedSession } from '../lib/session-cache.ts'
 
 export interface AuthContext {
   tenantId: number
@@ -47,7 +48,8 @@ export const tenantScope: FastifyPluginAsync<TenantScopeOptions> = async (app, {
     const header = request.headers.authorization
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token || token.length > 200) throw new ApiError(401, SESSION_EXPIRED)
-    const row = await findSession(app.db, token, nowSeconds())
+    const now = nowSeconds()
+    const row = await cachedSession(app.db, token, now, () => findSession(app.db, token, now))
     if (!row) throw new ApiError(401, SESSION_EXPIRED)
     // a request that names a site must name the token's own
     const named = (request.query as Record<string, unknown> | undefined)?.uniacid

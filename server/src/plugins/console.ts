@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 export async function registerConsole(app: FastifyInstance) {
   const dist = app.config.consoleDist
   if (!fs.existsSync(path.join(dist, 'index.html'))) return
-  await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, decorateReply: false,
+  await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, decorateReply: false, preCompressed: true,
     setHeaders(res, file) {
       // hashed chunks never change; index.html must be fetched anew
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')

@@ -25,7 +25,7 @@ export async function findSession(db: DB, token: string, now: number) {
   return db
     .selectFrom('admin_tokens as t')
     .innerJoin('admins as a', (join) => join.onRef('a.id', '=', 't.admin_id').onRef('a.tenant_id', '=', 't.tenant_id'))
-    .select(['t.tenant_id', 't.admin_id', 'a.username'])
+    .select(['t.tenant_id', 't.admin_id', 'a.username', 't.expire_time'])
     .where('t.token_hash', '=', tokenHash(token))
     .where('t.expire_time', '>', now)
     .executeTakeFirst()

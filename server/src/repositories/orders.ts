@@ -8,6 +8,7 @@ import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
 import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, orderStatusText, RiderStatus } from '../lib/vocabulary.ts'
 import { offset } from './paging.ts'
+import { isCountable, storedCounts, storedTotal } from './order-counts.ts'
 
 type OrderRow = Selectable<OrderTable>
 
@@ -189,25 +190,23 @@ export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, 
   const term = filter.codeOrId?.trim()
   const where = applyFilter(tenantId, term ? { ...filter, ids: await resolveSearch(db, tenantId, term) } : filter)
   const dir = filter.sort === 'asc' ? 'asc' : 'desc'
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('orders')
-      .selectAll()
-      .where(where)
-      .orderBy('create_time', dir)
-      .orderBy('id', dir)
-      .limit(limit)
-      .offset(offset({ page, limit }))
-      .execute(),
-    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow(),
-  ])
-  return { list: await orderListRecords(db, tenantId, rows, now), total: Number(count.n) }
+  const skip = offset({ page, limit })
+  const rows = await db.selectFrom('orders').selectAll().where(where).orderBy('create_time', dir).orderBy('id', dir).limit(limit).offset(skip).execute()
+  // a short page tells the total by itself; otherwise the kept counts, and a full count only for the other filters
+  const total =
+    rows.length < limit && (rows.length > 0 || page === 1)
+      ? skip + rows.length
+      : !term && isCountable(filter)
+        ? await storedTotal(db, tenantId, filter)
+        : Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow()).n)
+  return { list: await orderListRecords(db, tenantId, rows, now), total }
 }
 
 /** Orders per state for the board's tabs, counted with the same conditions the list applies. */
 export async function countByStatus(db: DB, tenantId: number, statuses: number[], filter: OrderFilter): Promise<Map<number, number>> {
   const counts = new Map<number, number>(statuses.map((s) => [s, 0]))
   if (!statuses.length) return counts
+  if (isCountable(filter)) return storedCounts(db, tenantId, statuses, filter.type)
   const rows = await db
     .selectFrom('orders')
     .select(['status', (eb) => eb.fn.countAll<number>().as('n')])

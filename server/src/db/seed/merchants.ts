@@ -219,7 +219,10 @@ export async function seedMerchants(ctx: SeedContext): Promise<void> {
       })
     }
   }
-  if (withdrawals.length) await db.insertInto('provider_withdrawals').values(withdrawals).execute()
+  // in chunks: one statement with every row runs past SQLite's limit on bound variables at a large seed
+  for (let i = 0; i < withdrawals.length; i += 500) {
+    await db.insertInto('provider_withdrawals').values(withdrawals.slice(i, i + 500)).execute()
+  }
 
   await db
     .insertInto('settings')

@@ -1,0 +1,238 @@
+// The speed table in one run: the project beside its floors (bench/floors/) on a seeded bench database.
+//   npm run bench                              100k orders (seeded once into data/bench-100000.sqlite, then reused)
+//   npm run bench -- --orders 1000000          the same rows on 1M orders
+//   npm run bench -- --reseed --duration 8 --skip lighthouse
+// Not part of npm test. Every load is on loopback, bounded in time, and stops by itself.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { findChromium } from '../scripts/chromium.mjs'
+import { arg, benchPassword, benchSecret, repo, startBenchServer } from './bench-server.mjs'
+import { startFloorApi } from './floors/api.mjs'
+
+const require = createRequire(path.join(repo, 'server/package.json'))
+const autocannon = require('autocannon')
+const Fastify = require('fastify')
+const fastifyStatic = require('@fastify/static')
+
+const orders = Number(arg('orders', 100000))
+const duration = Number(arg('duration', 5))
+const taps = Number(arg('taps', 12))
+const lighthouseRuns = Number(arg('lighthouse-runs', 3))
+const skip = new Set(String(arg('skip', '')).split(',').filter(Boolean))
+const dbFile = path.join(repo, `data/bench-${orders}.sqlite`)
+const chromePath = findChromium()
+if (!chromePath) throw new Error('no Chromium found: set CHROME_PATH')
+const started = Date.now()
+const step = (text) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`)
+
+// 1. builds: the console (with its .br/.gz files) and the floor login page
+step('building the console and the floor login page')
+execFileSync('npm', ['run', 'build', '-w', 'console'], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] })
+const { build } = await import(require.resolve('vite', { paths: [path.join(repo, 'console')] }))
+const floorLogin = path.join(repo, 'bench/floors/login')
+await build({ configFile: path.join(floorLogin, 'vite.config.mjs') })
+const floorStatic = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-floor-'))
+fs.cpSync(path.join(floorLogin, 'dist'), path.join(floorStatic, 'login'), { recursive: true })
+fs.copyFileSync(path.join(repo, 'bench/floors/board.html'), path.join(floorStatic, 'board.html'))
+const walk = (dir) => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+// the floors get the same delivery as the project: build-time compression, served as it is
+for (const file of walk(floorStatic).filter((f) => /\.(js|css|html)$/.test(f))) {
+  const body = fs.readFileSync(file)
+  fs.writeFileSync(`${file}.br`, brotliCompressSync(body))
+  fs.writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+}
+
+// 2. the database: seeded once per size, reused afterwards
+let seedSeconds
+if (!fs.existsSync(dbFile) || process.argv.includes('--reseed')) {
+  step(`seeding ${orders} orders into ${path.relative(repo, dbFile)}`)
+  const t0 = Date.now()
+  execFileSync('npm', ['run', 'bench:seed', '--', '--orders', String(orders)], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DB_FILE: dbFile, ADMIN_PASSWORD: benchPassword, SITE_SECRET: benchSecret } })
+  seedSeconds = (Date.now() - t0) / 1000
+}
+
+// 3. servers: the project (serving the built console), the floor API and the floor pages
+const project = await startBenchServer(dbFile, { CONSOLE_DIST: path.join(repo, 'console/dist') })
+const floorApi = await startFloorApi(dbFile, project.binding.uniacid)
+const pages = Fastify()
+await pages.register(fastifyStatic, { root: floorStatic, preCompressed: true })
+const floorBase = await pages.listen({ port: 0, host: '127.0.0.1' })
+const session = { binding: project.binding, token: project.token, uid: project.uid }
+const stopAll = async () => {
+  project.stop()
+  await floorApi.stop()
+  await pages.close()
+}
+
+const rows = []
+const row = (measure, projectValue, floorValue, unit, goal, lowerIsBetter = true) => {
+  const ratio = floorValue ? projectValue / floorValue : NaN
+  rows.push({ measure, project: projectValue, floor: floorValue, unit, ratio: lowerIsBetter ? ratio : 1 / ratio, goal })
+}
+
+try {
+  // 4. the board's calls under load, project and floor on the same database
+  if (!skip.has('load')) {
+    const dayStart = new Date()
+    dayStart.setHours(0, 0, 0, 0)
+    const listQuery = (status, state) => `page=1&limit=20&status=${status}&type=0&scene=0&sort=desc&state=${state}`
+    const calls = [
+      ['order/dispatch/count', 'order/dispatch/count?status=2%2C7%2C3%2C4%2C5%2C1&business=0', 10],
+      ['已完成 page 1', `order?${listQuery('5', 'serving')}`, orders >= 1e6 ? 25 : 15],
+      ['待接单 page 1', `order?${listQuery('2', 'unassigned')}`, undefined],
+    ]
+    const load = async (url) => {
+      const times = []
+      // a short warm-up, then the measured run
+      await autocannon({ url, connections: 10, duration: 1, headers: { Authorization: project.token } })
+      const instance = autocannon({ url, connections: 10, duration, headers: { Authorization: project.token, Accept: 'application/json' } })
+      instance.on('response', (_c, status, _b, ms) => status === 200 && times.push(ms))
+      const result = await instance
+      times.sort((a, b) => a - b)
+      const p99 = times[Math.min(times.length - 1, Math.floor(0.99 * times.length))]
+      return { rps: result.requests.average, p99, errors: result.non2xx + result.errors }
+    }
+    for (const [label, url, p99Goal] of calls) {
+      step(`load: ${label}`)
+      const mine = await load(`${project.binding.host}/${url}`)
+      const floor = await load(`${floorApi.base}/${url}`)
+      if (mine.errors || floor.errors) console.error(`  ${label}: ${mine.errors} project errors, ${floor.errors} floor errors`)
+      row(`${label}: p99`, mine.p99, floor.p99, 'ms', p99Goal ? `< ${p99Goal} ms` : '')
+      row(`${label}: req/s`, mine.rps, floor.rps, 'req/s', label.startsWith('待接单') ? 'floor ≤ 1.2× project' : '', false)
+    }
+  }
+
+  const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+  const asRoot = process.getuid?.() === 0
+
+  // 5. tab tap → cards, in Chromium at 375x812 with touch
+  if (!skip.has('taps')) {
+    step('tab taps')
+    const browser = await chromium.launch({ executablePath: chromePath, args: flags })
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const tabs = [['待到店', 7], ['待取件', 3], ['配送中', 4], ['已完成', 5], ['已取消', 1], ['待接单', 2]]
+    const tapTimes = async (page, tabSelector, listReady) => {
+      const times = []
+      for (let i = 0; i < taps; i++) {
+        const [title, status] = tabs[i % tabs.length]
+        await page.waitForTimeout(250)
+        times.push(
+          await page.evaluate(
+            ({ tabSelector, listReady, title, status }) =>
+              new Promise((resolve, reject) => {
+                const tab = [...document.querySelectorAll(tabSelector)].find((t) => t.textContent.includes(title))
+                const t0 = performance.now()
+                tab.click()
+                const check = () => {
+                  const list = document.querySelector(listReady)
+                  if (list?.querySelector(`[data-test="order-card"][data-status="${status}"]`)) requestAnimationFrame(() => resolve(performance.now() - t0))
+                  else if (performance.now() - t0 > 30_000) reject(new Error(`${title}: no cards after 30 s`))
+                  else requestAnimationFrame(check)
+                }
+                requestAnimationFrame(check)
+              }),
+            { tabSelector, listReady, title, status },
+          ),
+        )
+      }
+      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+    }
+    const page = await context.newPage()
+    await page.goto(`${project.base}/agreement/user.html`)
+    await page.evaluate(seedStorage, session)
+    await page.goto(`${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`)
+    const BOARD = '.screen[data-route="kesp_manage/order_dispatch/pages/order_dispatch"]'
+    await page.locator(`${BOARD} [data-test="order-card"]`).first().waitFor()
+    // the board waits the described 100 ms after a tab change; the floor has no such wait
+    const mine = (await tapTimes(page, `${BOARD} .van-tab`, `${BOARD} .order-dispatch__list:not(.order-dispatch__list--switching)`)) - 100
+    await page.goto(`${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
+    await page.locator('[data-test="order-card"]').first().waitFor()
+    const floor = await tapTimes(page, '#tabs button', '#list')
+    row('tab tap → cards (minus 100 ms wait)', mine, floor, 'ms', '≤ 1.3× floor')
+    await browser.close()
+  }
+
+  // 6. Lighthouse, mobile with its default throttling, in Debian's Chromium
+  if (!skip.has('lighthouse')) {
+    const { default: lighthouse } = await import('lighthouse')
+    const chromeLauncher = await import('chrome-launcher')
+    fs.mkdirSync(path.join(repo, 'bench/out'), { recursive: true })
+    const audit = async (name, url, seed) => {
+      const results = []
+      for (let run = 0; run < lighthouseRuns; run++) {
+        const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-lh-'))
+        const chrome = await chromeLauncher.launch({
+          chromePath,
+          userDataDir,
+          chromeFlags: ['--headless=new', ...(asRoot ? ['--no-sandbox'] : []), ...flags],
+        })
+        try {
+          if (seed) {
+            // storage is written through the page's own origin, then Lighthouse keeps it
+            const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+            const p = await cdp.contexts()[0].newPage()
+            await p.goto(seed.origin)
+            await p.evaluate(seed.fn, seed.arg)
+            await p.close()
+            await cdp.close()
+          }
+          const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: Boolean(seed), logLevel: 'error', output: 'json' })
+          const lhr = result.lhr
+          fs.writeFileSync(path.join(repo, `bench/out/${name}-${run}.json`), result.report)
+          results.push({
+            score: Math.round(lhr.categories.performance.score * 100),
+            lcp: lhr.audits['largest-contentful-paint'].numericValue,
+            bytes: lhr.audits['total-byte-weight'].numericValue,
+          })
+        } finally {
+          await chrome.kill()
+          fs.rmSync(userDataDir, { recursive: true, force: true })
+        }
+      }
+      // the median run by score
+      return results.sort((a, b) => a.score - b.score)[Math.floor(results.length / 2)]
+    }
+    step('Lighthouse: login screen')
+    const agreedOnly = { origin: `${project.base}/agreement/user.html`, fn: () => localStorage.setItem('__launch_agreed', 'true'), arg: null }
+    const loginMine = await audit('login', `${project.base}/`, agreedOnly)
+    const loginFloor = await audit('login-floor', `${floorBase}/login/index.html`)
+    row('Lighthouse, login screen: score', loginMine.score, loginFloor.score, '', '≥ 98', false)
+    row('Lighthouse, login screen: LCP', loginMine.lcp, loginFloor.lcp, 'ms', '')
+    row('bytes the login screen fetches', loginMine.bytes / 1024, loginFloor.bytes / 1024, 'KB', '≤ 1.3× floor')
+    step('Lighthouse: dispatch board, signed in')
+    const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
+    const boardMine = await audit('board', `${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`, signedIn)
+    const boardFloor = await audit('board-floor', `${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
+    row('Lighthouse, board signed in: score', boardMine.score, boardFloor.score, '', '≥ 95', false)
+    row('Lighthouse, board signed in: LCP', boardMine.lcp, boardFloor.lcp, 'ms', '≤ 1.5× floor')
+    row('bytes the board fetches', boardMine.bytes / 1024, boardFloor.bytes / 1024, 'KB', '')
+  }
+} finally {
+  await stopAll()
+  fs.rmSync(floorStatic, { recursive: true, force: true })
+}
+
+/** Signed in as the console keeps it: first launch accepted, site bound, token and uid stored. */
+function seedStorage({ binding, token, uid }) {
+  localStorage.setItem('__launch_agreed', 'true')
+  localStorage.setItem('_Auth_Domain', JSON.stringify(binding))
+  localStorage.setItem('token', JSON.stringify(token))
+  localStorage.setItem('uid', JSON.stringify(uid))
+}
+
+// 7. the table
+const fmt = (v, unit) => (Number.isNaN(v) || v === undefined ? '—' : unit === 'ms' && v < 100 ? v.toFixed(1) : unit === 'KB' ? v.toFixed(1) : Math.round(v).toString())
+console.log(`\n${orders.toLocaleString('en')} orders (${path.relative(repo, dbFile)}), autocannon 10 connections ${duration} s, Chromium ${execFileSync(chromePath, ['--version']).toString().trim()}`)
+if (seedSeconds !== undefined) console.log(`seeded in ${seedSeconds.toFixed(1)} s`)
+console.log('\n| measure | project | floor | ratio (cost: project ÷ floor; req/s and scores: floor ÷ project) | goal |\n|---|---|---|---|---|')
+for (const r of rows) {
+  const unit = r.unit ? ` ${r.unit}` : ''
+  console.log(`| ${r.measure} | ${fmt(r.project, r.unit)}${unit} | ${fmt(r.floor, r.unit)}${unit} | ${Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '—'}× | ${r.goal} |`)
+}
+console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`)
+process.exit(0)

@@ -1,0 +1,56 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
+const generated = here('./.generated/')
+
+/**
+ * Vant's icon style carries its font inline (25 kB of base64) in the CSS that blocks the first paint. Written
+ * out as a file, the font is fetched only once an icon is drawn, beside the rest instead of before it.
+ */
+function iconFontAsFile(): string {
+  const require = createRequire(here('../package.json'))
+  const css = fs.readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const match = inline.exec(css)
+  fs.mkdirSync(generated, { recursive: true })
+  const target = `${generated}vant-icon.css`
+  if (!match) {
+    fs.writeFileSync(target, css)
+    return target
+  }
+  fs.writeFileSync(`${generated}vant-icon.woff2`, Buffer.from(match[1], 'base64'))
+  fs.writeFileSync(target, css.replace(inline, 'url(./vant-icon.woff2)'))
+  return target
+}
+
+/**
+ * Build-only replacements that keep the first screens small: the query encoder without its parser, a Map in
+ * place of side-channel, and the icon font as a file. Tests run the packages as published.
+ */
+export function leanDeps(): Plugin {
+  let iconCss = ''
+  return {
+    name: 'tarsel-lean-deps',
+    apply: 'build',
+    enforce: 'pre',
+    config: () => ({
+      resolve: {
+        alias: [
+          { find: /^qs$/, replacement: here('./qs-stringify.js') },
+          { find: /^side-channel$/, replacement: here('./side-channel.cjs') },
+        ],
+      },
+    }),
+    buildStart() {
+      iconCss = iconFontAsFile()
+    },
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? iconCss : null
+    },
+  }
+}
