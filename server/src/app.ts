@@ -9,6 +9,7 @@ import { formatValidationError } from './lib/validation.ts'
 import { registerAuth, type AuthContext } from './plugins/auth.ts'
 import { adminRoutes, rootRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
+import { registerOrderEvents } from './lib/order-events.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   registerAuth(app)
+  await registerOrderEvents(app)
   for (const route of rootRoutes) await app.register(route)
   for (const route of adminRoutes) await app.register(route, { prefix: '/admin' })
   await registerConsole(app)

@@ -12,6 +12,7 @@ import business from './business.ts'
 import setting from './setting.ts'
 import assets from './assets.ts'
 import pages from './pages.ts'
+import events from './events.ts'
 
 /** Served at the root: site binding and the public pages. */
 export const rootRoutes: FastifyPluginAsync[] = [auth.root, pages]
@@ -30,4 +31,5 @@ export const adminRoutes: FastifyPluginAsync[] = [
   business,
   setting,
   assets,
+  events,
 ]
