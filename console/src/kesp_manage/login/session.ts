@@ -2,6 +2,7 @@ import { AppGlobals } from '@/app/globals'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/navigation'
+import { forgetKeptBoard } from '@/kesp_manage/order_dispatch/pages/order_dispatch/kept-board'
 
 export const LOGIN_URL = '/kesp_manage/login/login'
 export const HOME_URL = '/kesp_manage/index/index'
@@ -64,5 +65,6 @@ export function endSignIn(dropBinding: boolean): Promise<void> {
   removeStorageSync(StorageKeys.token)
   removeStorageSync(StorageKeys.uid)
   if (dropBinding) removeStorageSync(StorageKeys.authDomain)
+  forgetKeptBoard()
   return reLaunch({ url: LOGIN_URL }).catch(() => {})
 }
