@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { consolePwa } from './pwa.config'
 
 /**
  * Sizes are written in rpx, 1/750 of the phone column's width, as the screens were designed.
@@ -25,7 +26,7 @@ export function rpxToVar(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { port: 5173 },

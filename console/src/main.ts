@@ -9,6 +9,7 @@ import { registerRoutes, reLaunch } from './platform/navigation'
 import { bindAddressBar, readAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { openAgreement } from './components/openAgreement'
+import { registerServiceWorker } from './platform/pwa'
 
 const HOME = 'kesp_manage/index/index'
 const LOGIN = 'kesp_manage/login/login'
@@ -24,6 +25,7 @@ async function main() {
   app.use(createPinia())
   app.mount('#app')
   bindAddressBar()
+  registerServiceWorker()
 
   const accepted = await confirmFirstLaunch({ texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAgreement })
   if (!accepted) return

@@ -1,5 +1,5 @@
 // Adds one made-up paid order to the database of the running server; its open event streams hear of it
-// at the server's next look (within a second). Usage: npm run demo:order [-- --tenant N]
+// at the server's next look (within half a second). Usage: npm run demo:order [-- --tenant N]
 import { loadConfig } from '../config.ts'
 import { openDatabase } from '../db/index.ts'
 import { DEMO_TENANT } from '../db/seed/index.ts'

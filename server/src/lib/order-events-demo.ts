@@ -30,7 +30,8 @@ export async function addDemoOrder(db: DB, tenantId: number, now = nowSeconds(),
     if (TWO_POINTS.has(business)) points.push({ ...streetAddress(rng), type: 2 })
     const distance = points.length > 1 ? Math.round(distanceKm(points[0], points[1]) * 1.3 * 100) / 100 : 0
     const totalCents = rng.int(5, 12) * 100 + Math.max(0, Math.round((distance - 3) * 200))
-    const placedAt = now - rng.int(20, 90)
+    // placed and paid just now, so it heads the board's newest-first list
+    const placedAt = now
     const snap = { images: '', scene_name: cat.scenes[sceneIndex], goods_name: rng.pick(cat.goods), quantity: '', city_name: '杭州市', price: { range: { price: (totalCents / 100).toFixed(2) } } }
 
     const inserted = await trx

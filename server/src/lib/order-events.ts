@@ -171,7 +171,7 @@ declare module 'fastify' {
 }
 
 /** How often the watch looks for orders written by another process. */
-export const WATCH_MS = 1000
+export const WATCH_MS = 500
 
 /** The hub and its watch; with `demoNewOrderSeconds` set, a made-up paid order at that interval. */
 export async function registerOrderEvents(app: FastifyInstance): Promise<void> {
