@@ -25,7 +25,7 @@ async function main() {
   app.use(createPinia())
   app.mount('#app')
   bindAddressBar()
-  registerServiceWorker()
+  void registerServiceWorker()
 
   const accepted = await confirmFirstLaunch({ texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAgreement })
   if (!accepted) return

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 
 /** true once a new version of the console is installed and waits for the administrator's tap */
 export const updateWaiting = ref(false)
@@ -13,8 +13,10 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000
  * Registers the service worker of the built console. A new version is never swapped in by itself:
  * it waits, `updateWaiting` turns true, and `updateNow` (the "立即更新" tap) takes it and reloads.
  */
-export function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw.js`): Workbox | undefined {
+export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw.js`): Promise<Workbox | undefined> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
+  // not in the first load: the worker is registered once the first screen is up
+  const { Workbox } = await import('workbox-window')
   const wb = new Workbox(url, { scope: import.meta.env.BASE_URL })
   wb.addEventListener('waiting', () => {
     applyUpdate = () => {
