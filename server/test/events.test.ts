@@ -3,6 +3,7 @@ import { makeTestApp, type TestApp } from './helpers.ts'
 import { addDemoOrder } from '../src/lib/order-events-demo.ts'
 import { OrderEventHub, type EventStream } from '../src/lib/order-events.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
+import { streamTimings } from '../src/routes/events.ts'
 
 interface Heard {
   events: { event: string; data: unknown; id?: string }[]
@@ -10,13 +11,15 @@ interface Heard {
   status: number
   type: string
   close(): void
+  ended: () => boolean
 }
 
 /** Opens GET /admin/events on the listening app and collects what arrives. */
 async function listen(base: string, token: string): Promise<Heard> {
   const controller = new AbortController()
   const res = await fetch(`${base}/admin/events`, { headers: { authorization: token }, signal: controller.signal })
-  const heard: Heard = { events: [], comments: [], status: res.status, type: res.headers.get('content-type') ?? '', close: () => controller.abort() }
+  let ended = false
+  const heard: Heard = { events: [], comments: [], status: res.status, type: res.headers.get('content-type') ?? '', close: () => controller.abort(), ended: () => ended }
   if (!res.body) return heard
   const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
   let buffer = ''
@@ -24,7 +27,7 @@ async function listen(base: string, token: string): Promise<Heard> {
     try {
       for (;;) {
         const { value, done } = await reader.read()
-        if (done) return
+        if (done) return void (ended = true)
         buffer += value
         let cut: number
         while ((cut = buffer.indexOf('\n\n')) >= 0) {
@@ -122,6 +125,51 @@ describe('GET /admin/events', () => {
   })
 })
 
+describe('event streams over time', () => {
+  it('ends a stream once its token has run out', async () => {
+    const saved = streamTimings.sessionCheckMs
+    streamTimings.sessionCheckMs = 50
+    const t = await makeTestApp()
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const heard = await listen(base, t.token)
+      await until(() => t.app.orderEvents.hub.size === 1)
+      await new Promise((r) => setTimeout(r, 150))
+      expect(heard.ended()).toBe(false)
+      await t.app.db.updateTable('admin_tokens').set({ expire_time: 1 }).execute()
+      await until(() => heard.ended())
+      await until(() => t.app.orderEvents.hub.size === 0)
+      expect((await fetch(`${base}/admin/events`, { headers: { authorization: t.token } })).status).toBe(401)
+    } finally {
+      streamTimings.sessionCheckMs = saved
+      await t.close()
+    }
+  })
+
+  it('adds a paid order at the demo interval and streams it', async () => {
+    const t = await makeTestApp({ config: { demoNewOrderSeconds: 0.3 } })
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const heard = await listen(base, t.token)
+      await until(() => heard.events.length >= 2, 4000)
+      expect(heard.events.every((e) => e.event === 'new_order' && (e.data as { status: number }).status === 2)).toBe(true)
+      heard.close()
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['', undefined],
+    ['0', undefined],
+    ['abc', undefined],
+    ['45', 45],
+  ])('reads DEMO_NEW_ORDER_SECONDS=%j as %j', async (value, seconds) => {
+    const { loadConfig } = await import('../src/config.ts')
+    expect(loadConfig({ DEMO_NEW_ORDER_SECONDS: value }).demoNewOrderSeconds).toBe(seconds)
+  })
+})
+
 describe('OrderEventHub', () => {
   const stream = () => {
     const chunks: string[] = []
@@ -154,5 +202,37 @@ describe('OrderEventHub', () => {
     hub.endAll()
     expect(a.ended()).toBe(true)
     expect(hub.size).toBe(0)
+  })
+})
+
+describe('npm run demo:order', () => {
+  const run = async (dbFile: string, args: string[]) => {
+    const { execFile } = await import('node:child_process')
+    const path = await import('node:path')
+    return new Promise<{ code: number; out: string; err: string }>((resolve) => {
+      const server = path.resolve(import.meta.dirname, '..')
+      // the workspace's tsx is installed at the repository root
+      const tsx = path.resolve(server, '..', 'node_modules/.bin/tsx')
+      execFile(tsx, ['src/cli/demo-order.ts', ...args], { cwd: server, env: { ...process.env, DB_FILE: dbFile } }, (error, out, err) =>
+        resolve({ code: error ? Number(error.code) : 0, out, err }),
+      )
+    })
+  }
+
+  it('adds a paid order for the chosen site, and refuses a site it cannot serve', async () => {
+    const t = await makeTestApp()
+    try {
+      const dbFile = t.app.config.dbFile
+      const ok = await run(dbFile, ['--tenant', String(SECOND_TENANT)])
+      expect(ok.code).toBe(0)
+      const id = Number(/编号 (\d+)/.exec(ok.out)?.[1])
+      const row = await t.app.db.selectFrom('orders').select(['tenant_id', 'status']).where('id', '=', id).executeTakeFirst()
+      expect(row).toEqual({ tenant_id: SECOND_TENANT, status: 2 })
+
+      expect(await run(dbFile, ['--tenant', '99'])).toMatchObject({ code: 1, err: '站点 99 没有用户，无法生成演示订单\n' })
+      expect(await run(dbFile, ['--tenant', 'x'])).toMatchObject({ code: 2, err: '站点编号应为正整数：x\n' })
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,4 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { findSession } from '../repositories/accounts.ts'
+import { nowSeconds } from '../lib/time.ts'
+
+/** How often an open stream checks that its token still holds (tests shorten it). */
+export const streamTimings = { sessionCheckMs: 60_000 }
 
 /**
  * GET /admin/events: server-sent events for the signed-in administrator's site (the token check runs
@@ -29,8 +34,22 @@ const routes: FastifyPluginAsync = async (app) => {
       },
       end: () => res.end(),
     })
-    if (gone) close()
-    else res.on('close', close)
+    // the token was checked once, at the start: a stream must not outlive it (the console then reconnects and meets the 401)
+    const token = String(request.headers.authorization ?? '').trim()
+    const check = setInterval(() => {
+      findSession(app.db, token, nowSeconds())
+        .then((session) => {
+          if (!session) res.end()
+        })
+        .catch(() => res.end())
+    }, streamTimings.sessionCheckMs)
+    check.unref()
+    const end = () => {
+      clearInterval(check)
+      close()
+    }
+    if (gone) end()
+    else res.on('close', end)
   })
 }
 
