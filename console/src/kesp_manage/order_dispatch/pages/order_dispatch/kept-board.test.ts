@@ -59,9 +59,11 @@ describe('kept board', () => {
     await expect(loadWithKept(failing(error), h)).rejects.toBe(error)
   })
 
-  it('shows nothing kept for another tab or business type', async () => {
+  it('shows nothing kept for another tab or business type, and takes down the bar of the one before', async () => {
     await loadWithKept(answer(), hooks().h)
-    await expect(loadWithKept(failing(noAnswer), hooks({ key: pageKey('2', 3) }).h)).rejects.toBe(noAnswer)
+    const other = hooks({ key: pageKey('2', 3) })
+    await expect(loadWithKept(failing(noAnswer), other.h)).rejects.toBe(noAnswer)
+    expect(other.seen.offline).toEqual([null])
     await expect(loadWithKept(failing(noAnswer), hooks({ key: pageKey('7', 0) }).h)).rejects.toBe(noAnswer)
   })
 

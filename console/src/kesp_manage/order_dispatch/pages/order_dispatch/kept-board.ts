@@ -90,7 +90,11 @@ export async function loadWithKept(
   } catch (e) {
     if (hooks.isStale() || !isNoAnswer(e)) throw e
     const kept = hooks.key ? keptPage(hooks.key) : null
-    if (!kept) throw e
+    if (!kept) {
+      // no kept page of this tab: no bar naming the time of another one
+      hooks.onOffline(null)
+      throw e
+    }
     hooks.applyCounts(kept.counts)
     hooks.onOffline(kept.at)
     return kept.records

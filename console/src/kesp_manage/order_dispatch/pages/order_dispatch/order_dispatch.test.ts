@@ -384,8 +384,11 @@ describe('dispatch board without a network', () => {
     const { w } = mountBoard()
     await idle(3)
     dropAll()
+    pull(w)
+    for (let i = 0; i < 100 && !w.find('[data-test="offline-bar"]').exists(); i++) await settle()
     await tapTab(w, '待到店')
     await settle(200)
+    // the bar named the time of 待接单's page, which is no longer on show
     expect(w.find('[data-test="offline-bar"]').exists()).toBe(false)
     expect(cardIds(w)).toEqual([])
     expect(w.find('[data-test="paged-list-failed"]').exists()).toBe(true)
