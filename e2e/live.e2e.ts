@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { test, expect, signInViaApi, snap, type Stack } from './fixtures.ts'
+import { test, expect, signInViaApi, snap, startStack, type Stack } from './fixtures.ts'
 import { dashboard, loginScreen, toastText, untilLoaded } from './helpers.ts'
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -113,6 +113,38 @@ test('Chromium finds the console installable, and a second start with the networ
   } finally {
     await context.close()
     fs.rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('a new version waits for "立即更新" and then takes over', async ({ page }) => {
+  // a console build of its own, so that a "next build" can be put in its place
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-dist-'))
+  fs.cpSync(path.join(repo, 'console/dist'), dist, { recursive: true })
+  const stack = await startStack({ CONSOLE_DIST: dist })
+  try {
+    await signInViaApi(page, stack)
+    await expect(dashboard(page)).toBeVisible()
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+
+    fs.appendFileSync(path.join(dist, 'sw.js'), '\n// next build\n')
+    await page.reload()
+    await expect(dashboard(page)).toBeVisible()
+    const bar = page.locator('[data-test="update-bar"]')
+    await expect(bar).toContainText('发现新版本', { timeout: 15_000 })
+    await expect(bar.getByText('立即更新')).toBeVisible()
+    // nothing swapped itself in meanwhile
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true)
+    await snap(page, 'update-bar')
+
+    const reloaded = page.waitForEvent('load')
+    await bar.getByText('立即更新').click()
+    await reloaded
+    await expect(dashboard(page)).toBeVisible()
+    await expect(bar).toHaveCount(0)
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(false)
+  } finally {
+    await stack.stop()
+    fs.rmSync(dist, { recursive: true, force: true })
   }
 })
 
