@@ -94,6 +94,19 @@ describe('push channel', () => {
     expect(gaps[3]).toBeLessThan(150)
   })
 
+  it('tries again at once when the device comes back online, rather than sitting out a long wait', async () => {
+    handler = (_req, res, n) => {
+      if (n === 1) return void res.writeHead(503).end()
+      stream(res)
+      res.write(': open\n\n')
+    }
+    start({ minDelayMs: 60_000, maxDelayMs: 60_000 })
+    await until(() => channel!.state === 'waiting')
+    window.dispatchEvent(new Event('online'))
+    await until(() => channel!.state === 'open')
+    expect(hits).toHaveLength(2)
+  })
+
   it('stops at a 401 and hands over the body, asking no more', async () => {
     handler = (_req, res) => {
       res.writeHead(401, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 401, message: '登录已过期，请重新登录', data: null }))
