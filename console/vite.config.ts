@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { leanDeps } from './build/lean-deps.ts'
+import { consolePwa } from './pwa.config'
 
 /**
  * Sizes are written in rpx, 1/750 of the phone column's width, as the screens were designed.
@@ -27,7 +28,7 @@ export function rpxToVar(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), leanDeps(), precompress()],
+  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa(), leanDeps(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { port: 5173 },

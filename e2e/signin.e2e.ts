@@ -126,8 +126,8 @@ test('a stored token opens the dashboard on every start without asking the serve
   page.on('request', (r) => sent.push(new URL(r.url()).pathname))
   await page.reload()
   await expect(dashboard(page)).toBeVisible()
-  // the dashboard's own loads are the first calls; nothing checks the token before them
-  expect(sent.filter((p) => p.startsWith('/admin/') && !p.startsWith('/admin/image/')).sort()).toEqual(['/admin/admin/info', '/admin/index/getData', '/admin/index/getPendingData'])
+  // the dashboard's own loads are the first calls (its new-order stream opens beside them); nothing checks the token before them
+  expect(sent.filter((p) => p.startsWith('/admin/') && !p.startsWith('/admin/image/')).sort()).toEqual(['/admin/admin/info', '/admin/events', '/admin/index/getData', '/admin/index/getPendingData'])
 })
 
 test('a host typed with its scheme is used as typed', async ({ page, stack }) => {

@@ -10,6 +10,7 @@ import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './pl
 import { SCREENS } from './app/screen-table'
 import { preloadScreens } from './platform/preload'
 import { entryTarget } from './kesp_manage/router/entry'
+import { registerServiceWorker } from './platform/pwa'
 
 const HOME = SCREENS.home
 const LOGIN = SCREENS.login
@@ -33,6 +34,7 @@ async function main() {
   app.use(createPinia())
   app.mount('#app')
   bindAddressBar()
+  void registerServiceWorker()
 
   const accepted = await confirmFirstLaunch({ texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAgreement: showAgreement })
   if (!accepted) return

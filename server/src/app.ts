@@ -11,6 +11,7 @@ import { tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
+import { registerOrderEvents } from './lib/order-events.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return sendError(reply, new ApiError(404, '接口不存在'))
   })
 
+  await registerOrderEvents(app)
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {

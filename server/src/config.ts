@@ -23,6 +23,8 @@ export interface ServerConfig {
   seed: number
   /** quiet logs in tests */
   logger: boolean
+  /** a made-up paid order every this many seconds (demos); unset: none */
+  demoNewOrderSeconds?: number
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -40,6 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     amapWebKey: env.AMAP_WEB_KEY || undefined,
     seed: Number(env.SEED ?? 20261223),
     logger: env.LOG !== '0',
+    demoNewOrderSeconds: Number(env.DEMO_NEW_ORDER_SECONDS) > 0 ? Number(env.DEMO_NEW_ORDER_SECONDS) : undefined,
     ...overrides,
   }
 }

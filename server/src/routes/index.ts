@@ -12,6 +12,7 @@ import business from './business.ts'
 import setting from './setting.ts'
 import assets, { images } from './assets.ts'
 import pages from './pages.ts'
+import events from './events.ts'
 
 /** Served at the root: site binding and the public pages. */
 export const rootRoutes: FastifyPluginAsync[] = [auth.root, pages]
@@ -32,4 +33,5 @@ export const tenantRoutes: FastifyPluginAsync[] = [
   business,
   setting,
   assets,
+  events,
 ]

@@ -13,6 +13,8 @@ vi.mock('@/platform/toast', () => ({
   }),
 }))
 vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
+// the push stream has its own tests (index-push.test.ts); here the dashboard's calls alone are counted
+vi.mock('@/utils/http/push-orders', () => ({ openOrderPush: vi.fn(() => ({ close: vi.fn(), state: 'open' })) }))
 const navigations: string[] = []
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),

@@ -86,6 +86,8 @@ export const useSessionStore = defineStore('session', () => {
       removeStorageSync(StorageKeys.authDomain)
       binding.value = null
     }
+    // the dispatch board's kept pages belong to this sign-in
+    removeStorageSync(StorageKeys.keptBoard)
     return openScreen('login', {}, 'relaunch')
   }
 

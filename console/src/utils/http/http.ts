@@ -194,6 +194,11 @@ const STATUS_TABLE: Record<number, { log: string; show: 'message' | 'fixed' | 'n
   505: { log: 'http版本不支持该请求', show: 'nothing' },
 }
 
+/** An answer that came outside this pipeline (the push stream) gets the same status handling, 401 included. */
+export function reportHttpStatus(statusCode: number, body: unknown): void {
+  reportFailure({ statusCode, data: body, config: { timeout: 0 }, errMsg: '' })
+}
+
 function reportFailure(failure: HttpFailure): void {
   const status = failure.statusCode
   if (status === undefined) {

@@ -60,12 +60,12 @@ export function personName(rng: Rng) {
   return rng.pick(surnames) + rng.pick(givenNames)
 }
 
-function mobile(rng: Rng) {
+export function mobile(rng: Rng) {
   const prefix = rng.pick(['130', '131', '135', '136', '138', '139', '150', '151', '158', '177', '181', '186', '188', '199'])
   return prefix + String(rng.int(0, 99999999)).padStart(8, '0')
 }
 
-function digits(rng: Rng, n: number) {
+export function digits(rng: Rng, n: number) {
   let s = String(rng.int(1, 9))
   while (s.length < n) s += String(rng.int(0, 9))
   return s
@@ -77,7 +77,7 @@ function nearby(rng: Rng, around: { lng: number; lat: number }, spread: number) 
   return { lng: round6(around.lng + (rng.next() - 0.5) * spread), lat: round6(around.lat + (rng.next() - 0.5) * spread) }
 }
 
-function streetAddress(rng: Rng) {
+export function streetAddress(rng: Rng) {
   const street = rng.pick(streets)
   const pos = nearby(rng, street, 0.02)
   const text = `浙江省杭州市${street.name}${rng.int(1, 399)}号${rng.pick(placeNames)}${rng.pick(places)}${rng.chance(0.6) ? `${rng.int(1, 30)}幢${rng.int(101, 2808)}室` : ''}`

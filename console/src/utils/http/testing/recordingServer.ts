@@ -15,6 +15,8 @@ export interface Reply {
   /** a record is sent as JSON; a text as it is */
   body?: unknown
   delayMs?: number
+  /** close the connection without any answer, as a dead network does */
+  drop?: boolean
 }
 
 export interface RecordingServer {
@@ -45,9 +47,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     req.on('end', () => {
       const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }
       state.requests.push(recorded)
-      const { status = 200, body = '', delayMs = 0 } = state.reply(recorded)
+      const { status = 200, body = '', delayMs = 0, drop = false } = state.reply(recorded)
       const send = () => {
         if (res.destroyed) return
+        if (drop) return void res.destroy()
         const text = typeof body === 'string' ? body : JSON.stringify(body)
         res.writeHead(status, { 'Content-Type': typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' })
         res.end(text)

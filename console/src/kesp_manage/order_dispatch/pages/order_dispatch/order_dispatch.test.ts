@@ -344,3 +344,93 @@ describe('dispatch board', () => {
     expect(pushed[1]).toMatch(/^\/kesp_manage\/order_dispatch\/pages\/order_assign\?data=/)
   })
 })
+
+describe('dispatch board without a network', () => {
+  const dropAll = () => {
+    const live = server.reply
+    server.reply = (req) => (path(req) === '/system/get_system_config' ? live(req) : { drop: true })
+    return live
+  }
+  const pull = (w: VueWrapper) => w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+
+  it('shows the kept page 1 with its counts under a bar, and a fresh reload removes the bar', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    expect(w.find('[data-test="offline-bar"]').exists()).toBe(false)
+    const live = dropAll()
+    pull(w)
+    for (let i = 0; i < 100 && !w.find('[data-test="offline-bar"]').exists(); i++) await settle()
+    expect(w.get('[data-test="offline-bar"]').text()).toMatch(/^网络不可用 · 显示 \d\d:\d\d 的数据$/)
+    expect(cardIds(w).slice(0, 2)).toEqual([2001, 2002])
+    expect(badges(w)[0]).toBe('45')
+
+    // the screens behind the buttons cannot work now
+    pushed.length = 0
+    await w.get('[data-test="order-card"] [data-test="assign"]').trigger('click')
+    await w.get('[data-test="order-card"] [data-test="map-dispatch"]').trigger('click')
+    const { toast } = await import('@/platform/toast')
+    expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['网络不可用'], ['网络不可用']])
+    expect(pushed).toEqual([])
+
+    server.reply = live
+    const before = server.requests.length
+    pull(w)
+    await idle(before + 2)
+    expect(w.find('[data-test="offline-bar"]').exists()).toBe(false)
+    expect(badges(w)[0]).toBe('46')
+  })
+
+  it('shows nothing kept for a tab never loaded, nor for another site', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    dropAll()
+    pull(w)
+    for (let i = 0; i < 100 && !w.find('[data-test="offline-bar"]').exists(); i++) await settle()
+    await tapTab(w, '待到店')
+    await settle(200)
+    // the bar named the time of 待接单's page, which is no longer on show
+    expect(w.find('[data-test="offline-bar"]').exists()).toBe(false)
+    expect(cardIds(w)).toEqual([])
+    expect(w.find('[data-test="paged-list-failed"]').exists()).toBe(true)
+
+    const { keptPage, pageKey } = await import('./kept-board')
+    expect(keptPage(pageKey('2', 0))?.records).toHaveLength(20)
+    expect(keptPage(pageKey('2', 0), 'http://elsewhere.example/admin|1')).toBeNull()
+  })
+
+  it('offers a bar for pushed orders on 待接单 instead of reloading, and reloads page 1 on a tap', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    const before = server.requests.length
+    appEvents.emit('new_order', { id: 1 })
+    await settle()
+    expect(server.requests.length).toBe(before)
+    expect(w.get('[data-test="new-order-bar"]').text()).toBe('有新订单，点击刷新')
+
+    await tapTab(w, '待到店')
+    await idle(before + 2)
+    expect(w.find('[data-test="new-order-bar"]').exists()).toBe(false)
+    await tapTab(w, '待接单')
+    await idle(before + 4)
+    // the reload of 待接单 brought the new orders: no bar any more
+    expect(w.find('[data-test="new-order-bar"]').exists()).toBe(false)
+
+    appEvents.emit('new_order', { id: 2 })
+    await settle()
+    const at = server.requests.length
+    await w.get('[data-test="new-order-bar"]').trigger('click')
+    await idle(at + 2)
+    expect(lists().at(-1)).toContain('page=1')
+    expect(lists().at(-1)).toContain('status=2')
+    expect(w.find('[data-test="new-order-bar"]').exists()).toBe(false)
+  })
+
+  it('stops listening for new orders when it leaves the stack', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    expect(appEvents.count('new_order')).toBe(1)
+    w.unmount()
+    wrapper = undefined
+    expect(appEvents.count('new_order')).toBe(0)
+  })
+})

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const dialogs: unknown[] = []
+let closeDialog: (() => void) | undefined
+vi.mock('@/platform/toast', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn((options: unknown) => {
+    dialogs.push(options)
+    return new Promise<boolean>((resolve) => (closeDialog = () => resolve(true)))
+  }),
+}))
+const channel = { close: vi.fn(), state: 'open' }
+vi.mock('@/utils/http/push-orders', () => ({ openOrderPush: vi.fn(() => channel) }))
+vi.mock('@/platform/tone', () => ({ armAlertTone: vi.fn(), playAlertTone: vi.fn(() => true), vibrateAlert: vi.fn(() => true) }))
+const loads: string[] = []
+vi.mock('@/utils/http', () => ({
+  homeService: {
+    getAdminInfo: vi.fn(async () => (loads.push('info'), { username: 'admin' })),
+    getData: vi.fn(async () => (loads.push('data'), { today_income: '1.00' })),
+    getPendingData: vi.fn(async () => (loads.push('pending'), { tba_order: loads.length })),
+  },
+}))
+
+import { appEvents } from '@/app/events'
+import { openOrderPush } from '@/utils/http/push-orders'
+import { playAlertTone, vibrateAlert } from '@/platform/tone'
+import { fakeScreen } from '../../../test/screen'
+import index from './index.vue'
+
+beforeEach(() => {
+  dialogs.length = 0
+  loads.length = 0
+  vi.clearAllMocks()
+  appEvents.off('new_order')
+})
+afterEach(() => closeDialog?.())
+
+describe('home dashboard with pushed orders', () => {
+  it('opens the stream when it loads and closes it when it unloads', async () => {
+    const wrapper = mount(index, { global: { provide: fakeScreen({}, 'Tarsel').provide } })
+    expect(openOrderPush).toHaveBeenCalledTimes(1)
+    expect(channel.close).not.toHaveBeenCalled()
+    wrapper.unmount()
+    expect(channel.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves one notice for several arrivals, with a tone, a vibration and the figures loaded again for each', async () => {
+    mount(index, { global: { provide: fakeScreen({}, 'Tarsel').provide } })
+    await flushPromises()
+    loads.length = 0
+    for (const id of [1, 2, 3]) appEvents.emit('new_order', { id })
+    await flushPromises()
+    expect(dialogs).toHaveLength(1)
+    expect(playAlertTone).toHaveBeenCalledTimes(3)
+    expect(vibrateAlert).toHaveBeenCalledTimes(3)
+    expect(loads.filter((l) => l === 'info')).toHaveLength(3)
+
+    // once it is closed, the next arrival shows it again
+    closeDialog?.()
+    await flushPromises()
+    appEvents.emit('new_order', { id: 4 })
+    expect(dialogs).toHaveLength(2)
+  })
+})

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  reLaunch: vi.fn(async () => {}),
+}))
+
+import { AppGlobals } from '@/app/globals'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { HttpFailure } from '@/utils/http/http'
+import type { OrderListRecord } from '@/components/OrderCard/records'
+import { endSignIn } from '@/kesp_manage/login/session'
+import { keptPage, loadWithKept, pageKey, type KeptHooks } from './kept-board'
+
+const records = [{ id: 1 }, { id: 2 }] as OrderListRecord[]
+const counts = { paid: 2 }
+const noAnswer: HttpFailure = { config: { timeout: 60000 }, errMsg: 'request:fail Network Error' }
+const refused: HttpFailure = { statusCode: 500, data: { message: 'x' }, config: { timeout: 60000 }, errMsg: '' }
+
+function hooks(over: Partial<KeptHooks> = {}) {
+  const seen = { counts: [] as unknown[], offline: [] as (number | null)[] }
+  const h: KeptHooks = {
+    key: pageKey('2', 0),
+    isStale: () => false,
+    applyCounts: (c) => seen.counts.push(c),
+    onOffline: (at) => seen.offline.push(at),
+    now: () => 1_700_000_000_000,
+    ...over,
+  }
+  return { h, seen }
+}
+
+const answer = (c = counts) => async (onCounts: (c: object) => void) => (onCounts(c), records)
+const failing = (e: unknown) => async () => Promise.reject(e)
+
+beforeEach(() => {
+  AppGlobals.share_host = 'http://site-a.local/admin'
+  setStorageSync('_Auth_Domain', { host: 'http://site-a.local/admin', uniacid: 7 })
+})
+
+describe('kept board', () => {
+  it('keeps a fresh page 1 and shows it, with its counts and time, when the next load gets no answer', async () => {
+    const first = hooks()
+    expect(await loadWithKept(answer(), first.h)).toEqual(records)
+    expect(first.seen.offline).toEqual([null])
+
+    const second = hooks()
+    expect(await loadWithKept(failing(noAnswer), second.h)).toEqual(records)
+    expect(second.seen.counts).toEqual([counts])
+    expect(second.seen.offline).toEqual([1_700_000_000_000])
+  })
+
+  it.each([
+    ['a failure with an answer', hooks().h, refused],
+    ['a search, which is never kept', hooks({ key: '' }).h, noAnswer],
+    ['an answer a newer reload overtook', hooks({ isStale: () => true }).h, noAnswer],
+  ])('stays a failure for %s', async (_name, h, error) => {
+    await loadWithKept(answer(), hooks().h)
+    await expect(loadWithKept(failing(error), h)).rejects.toBe(error)
+  })
+
+  it('shows nothing kept for another tab or business type, and takes down the bar of the one before', async () => {
+    await loadWithKept(answer(), hooks().h)
+    const other = hooks({ key: pageKey('2', 3) })
+    await expect(loadWithKept(failing(noAnswer), other.h)).rejects.toBe(noAnswer)
+    expect(other.seen.offline).toEqual([null])
+    await expect(loadWithKept(failing(noAnswer), hooks({ key: pageKey('7', 0) }).h)).rejects.toBe(noAnswer)
+  })
+
+  it('shows nothing kept for another site, nor for the same host with another tenant', async () => {
+    await loadWithKept(answer(), hooks().h)
+    setStorageSync('_Auth_Domain', { host: 'http://site-a.local/admin', uniacid: 8 })
+    expect(keptPage(pageKey('2', 0))).toBeNull()
+    AppGlobals.share_host = 'http://site-b.local/admin'
+    setStorageSync('_Auth_Domain', { host: 'http://site-b.local/admin', uniacid: 7 })
+    expect(keptPage(pageKey('2', 0))).toBeNull()
+  })
+
+  it.each([
+    ['signing out', false],
+    ['leaving the platform', true],
+  ])('forgets every kept page on %s', async (_name, dropBinding) => {
+    await loadWithKept(answer(), hooks().h)
+    expect(getStorageSync('dispatch_kept')).not.toBe('')
+    await endSignIn(dropBinding)
+    expect(getStorageSync('dispatch_kept')).toBe('')
+  })
+
+  it('reads a damaged kept record as nothing kept', () => {
+    setStorageSync('dispatch_kept', { site: 'http://site-a.local/admin|7', pages: { '2:0': { at: 'x', records: 'no' } } })
+    expect(keptPage(pageKey('2', 0))).toBeNull()
+    setStorageSync('dispatch_kept', 'garbage')
+    expect(keptPage(pageKey('2', 0))).toBeNull()
+  })
+})

@@ -1,0 +1,35 @@
+// Draws the console's app icons (console/public/icons/*.png) from the SVG sources in console/icons/,
+// in Chromium. Run after changing a source: node scripts/draw-icons.mjs
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { findChromium } from './chromium.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../console')
+const out = path.join(root, 'public', 'icons')
+const icons = [
+  ['icon.svg', 'icon-192.png', 192],
+  ['icon.svg', 'icon-512.png', 512],
+  ['icon-maskable.svg', 'icon-maskable-192.png', 192],
+  ['icon-maskable.svg', 'icon-maskable-512.png', 512],
+  // iOS rounds the corners itself: the full-bleed source
+  ['icon-maskable.svg', 'apple-touch-icon-180.png', 180],
+  ['icon.svg', 'favicon-32.png', 32],
+]
+
+fs.mkdirSync(out, { recursive: true })
+fs.copyFileSync(path.join(root, 'icons', 'icon.svg'), path.join(out, 'icon.svg'))
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+try {
+  const page = await browser.newPage()
+  for (const [source, name, size] of icons) {
+    const svg = fs.readFileSync(path.join(root, 'icons', source), 'utf8')
+    await page.setViewportSize({ width: size, height: size })
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
+    await page.screenshot({ path: path.join(out, name), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+    console.log(`${name} ${size}x${size}`)
+  }
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/index.ts'
+import { orderListRecords, type OrderListRecord } from '../repositories/orders.ts'
+import { nowSeconds } from './time.ts'
+import { addDemoOrder } from './order-events-demo.ts'
+import { DEMO_TENANT } from '../db/seed/index.ts'
+
+/** What one open stream is written through. */
+export interface EventStream {
+  write(chunk: string): void
+  end(): void
+}
+
+/** A comment line this often keeps proxies from closing a quiet stream. */
+export const KEEPALIVE_MS = 25_000
+
+export function sseEvent(name: string, data: unknown, id?: number): string {
+  return `${id !== undefined ? `id: ${id}\n` : ''}event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
+}
+
+/** The open event streams, by tenant: a stream hears only its own tenant's orders. */
+export class OrderEventHub {
+  private readonly byTenant = new Map<number, Set<EventStream>>()
+  private beat: ReturnType<typeof setInterval> | undefined
+
+  constructor(private readonly keepaliveMs = KEEPALIVE_MS) {}
+
+  open(tenantId: number, stream: EventStream): () => void {
+    let set = this.byTenant.get(tenantId)
+    if (!set) this.byTenant.set(tenantId, (set = new Set()))
+    set.add(stream)
+    if (!this.beat) {
+      this.beat = setInterval(() => this.broadcastAll(': keep-alive\n\n'), this.keepaliveMs)
+      this.beat.unref()
+    }
+    return () => this.close(tenantId, stream)
+  }
+
+  private close(tenantId: number, stream: EventStream): void {
+    const set = this.byTenant.get(tenantId)
+    if (!set?.delete(stream)) return
+    if (!set.size) this.byTenant.delete(tenantId)
+    if (!this.byTenant.size && this.beat) {
+      clearInterval(this.beat)
+      this.beat = undefined
+    }
+  }
+
+  listening(tenantId: number): boolean {
+    return this.byTenant.has(tenantId)
+  }
+
+  /** open streams, all tenants together */
+  get size(): number {
+    let n = 0
+    for (const set of this.byTenant.values()) n += set.size
+    return n
+  }
+
+  publish(tenantId: number, chunk: string): void {
+    for (const stream of this.byTenant.get(tenantId) ?? []) stream.write(chunk)
+  }
+
+  private broadcastAll(chunk: string): void {
+    for (const set of this.byTenant.values()) for (const stream of set) stream.write(chunk)
+  }
+
+  endAll(): void {
+    for (const [tenantId, set] of [...this.byTenant]) {
+      for (const stream of [...set]) {
+        this.close(tenantId, stream)
+        stream.end()
+      }
+    }
+  }
+}
+
+/**
+ * Finds orders that entered 待接单 (status 2) from the history rows written since the last look, whichever
+ * process wrote them (the demo command writes from its own), and tells their tenants' streams.
+ * The route that sends an order back to 待接单 pokes it, so that case does not wait for the next look.
+ */
+export class OrderEventWatch {
+  private mark = 0
+  private running: Promise<void> | null = null
+  private again = false
+
+  constructor(
+    private readonly db: DB,
+    readonly hub: OrderEventHub,
+    private readonly now: () => number = nowSeconds,
+  ) {}
+
+  async start(): Promise<void> {
+    this.mark = await this.topTimelineId()
+  }
+
+  /**
+   * Opens a stream. The first one after a quiet spell first brings the mark up to now, so it never hears
+   * of orders written while nobody listened (the demo seed, for one).
+   */
+  async follow(tenantId: number, stream: EventStream): Promise<() => void> {
+    if (!this.hub.size) await this.poke()
+    return this.hub.open(tenantId, stream)
+  }
+
+  /** One look now; looks asked for while one runs are folded into one more. */
+  poke(): Promise<void> {
+    if (this.running) {
+      this.again = true
+      return this.running
+    }
+    this.running = (async () => {
+      do {
+        this.again = false
+        await this.scan()
+      } while (this.again)
+    })().finally(() => {
+      this.running = null
+    })
+    return this.running
+  }
+
+  private async topTimelineId(): Promise<number> {
+    const row = await this.db.selectFrom('order_timeline').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst()
+    return Number(row?.top ?? 0)
+  }
+
+  private async scan(): Promise<void> {
+    const top = await this.topTimelineId()
+    if (top <= this.mark) return
+    const from = this.mark
+    this.mark = top
+    // nobody listening: nothing to build, the mark still moves on
+    if (!this.hub.size) return
+    const entries = await this.db
+      .selectFrom('order_timeline')
+      .select(['id', 'tenant_id', 'order_id'])
+      .where('id', '>', from)
+      .where('id', '<=', top)
+      .where('status', '=', 2)
+      .orderBy('id')
+      .execute()
+    const byTenant = new Map<number, Map<number, number>>()
+    for (const e of entries) {
+      if (!this.hub.listening(e.tenant_id)) continue
+      let orders = byTenant.get(e.tenant_id)
+      if (!orders) byTenant.set(e.tenant_id, (orders = new Map()))
+      orders.set(e.order_id, e.id)
+    }
+    for (const [tenantId, orders] of byTenant) {
+      const rows = await this.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .where('id', 'in', [...orders.keys()])
+        // taken or cancelled again before this look: no longer new
+        .where('status', '=', 2)
+        .execute()
+      const records: OrderListRecord[] = await orderListRecords(this.db, tenantId, rows, this.now())
+      records.sort((a, b) => (orders.get(a.id) ?? 0) - (orders.get(b.id) ?? 0))
+      for (const record of records) this.hub.publish(tenantId, sseEvent('new_order', record, orders.get(record.id)))
+    }
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orderEvents: OrderEventWatch
+  }
+}
+
+/** How often the watch looks for orders written by another process. */
+export const WATCH_MS = 500
+
+/** The hub and its watch; with `demoNewOrderSeconds` set, a made-up paid order at that interval. */
+export async function registerOrderEvents(app: FastifyInstance): Promise<void> {
+  const watch = new OrderEventWatch(app.db, new OrderEventHub())
+  await watch.start()
+  app.decorate('orderEvents', watch)
+  const timers: ReturnType<typeof setInterval>[] = []
+  const look = setInterval(() => void watch.poke().catch((err: unknown) => app.log.error(err)), WATCH_MS)
+  look.unref()
+  timers.push(look)
+  const every = app.config.demoNewOrderSeconds
+  if (every && every > 0) {
+    const demo = setInterval(() => {
+      void addDemoOrder(app.db, DEMO_TENANT)
+        .then(() => watch.poke())
+        .catch((err: unknown) => app.log.error(err))
+    }, every * 1000)
+    demo.unref()
+    timers.push(demo)
+  }
+  // open streams would hold the server's close forever
+  app.addHook('preClose', async () => {
+    for (const t of timers) clearInterval(t)
+    watch.hub.endAll()
+  })
+}
