@@ -80,11 +80,12 @@ test('the dashboard: bar, account panel, figures, tool grid with its images, agr
 test('the three loads go out together under one loading indicator, and the figures are the server\'s', async ({ page, stack }) => {
   const started: string[] = []
   let answered = 0
-  // hold each answer until all three requests have reached the server
+  // hold every answer until the test has looked at the screen with all three requests out
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
   await page.route('**/admin/{admin/info,index/getData,index/getPendingData}', async (route) => {
     started.push(new URL(route.request().url()).pathname)
-    await expect.poll(() => started.length, { timeout: 5000 }).toBe(3)
-    await new Promise((r) => setTimeout(r, 400))
+    await released
     answered++
     await route.continue()
   })
@@ -98,6 +99,7 @@ test('the three loads go out together under one loading indicator, and the figur
   // nothing shows before all three have answered
   expect((await figuresOf(page)).income).toBe('0')
 
+  release()
   await untilLoaded(page)
   await expect.poll(() => figuresOf(page)).toEqual(await serverFigures(stack))
 })
