@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, apiGet, signInViaApi, snap, type ApiSession, type Stack } from './fixtures.ts'
-import { noToasts, toastText, untilLoaded } from './helpers.ts'
+import { changeDatabase, noToasts, toastText, untilLoaded } from './helpers.ts'
+import Database from 'better-sqlite3'
 
 const LIST = '.screen[data-route="kesp_manage/business/pages/index"]'
 const DETAIL = '.screen[data-route="kesp_manage/business/pages/business-detail"]'
@@ -57,7 +58,18 @@ async function changeBalance(page: Page, direction: '增加' | '减少', amount:
   await expect(current).toHaveText(direction)
   await dialog.locator('[data-test="balance-amount"] input').fill(amount)
   await dialog.locator('[data-test="balance-remark"] input').fill('端到端测试')
+  await snap(page, `business-balance-${direction === '增加' ? 'up' : 'down'}`)
   await screen.locator('[data-test="modal-success"]').filter({ visible: true }).click()
+}
+
+/** The stored balance (fen) and credentials of a merchant. */
+function storedSeller(dbFile: string, id: number): { balance_cents: number; token: string; refresh_token: string } {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    return db.prepare('SELECT balance_cents, token, refresh_token FROM sellers WHERE id = ?').get(id) as never
+  } finally {
+    db.close()
+  }
 }
 
 test('a merchant found by phone: top-up of 50 raises the balance, a reduction beyond it is refused and changes nothing', async ({ page, stack }) => {
@@ -85,26 +97,38 @@ test('a merchant found by phone: top-up of 50 raises the balance, a reduction be
   expect((await apiGet<{ list: Merchant[] }>(session, `business/seller/index?id=${m.id}`)).list[0].valid).toBe(raised)
 })
 
-test('audit set to 已通过 is saved with the plan, and a deleted merchant is gone from the reloaded list', async ({ page, stack }) => {
+test('audit set to 已通过 is saved without touching balance or credentials; a deleted merchant is gone from the reloaded list', async ({ page, stack }) => {
   const session = await openList(page, stack)
   const m = (await merchants(session)).find((x) => x.status === 0)!
+  changeDatabase(stack.dbFile, "UPDATE sellers SET token = 'kept-shop-token', refresh_token = 'kept-refresh' WHERE id = ?", m.id)
+  const answers: string[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/business/seller/index')) void r.text().then((t) => answers.push(t))
+  })
   await openDetailByPhone(page, m)
   const screen = page.locator(DETAIL)
   await expect(screen.locator('[data-test="audit-state"]')).toHaveText('待审核')
+  // the credentials never reach the console
+  expect(answers.length).toBeGreaterThan(0)
+  expect(answers.join('\n')).not.toContain('kept-')
 
+  // the balance changes behind the screen's back after it loaded
+  changeDatabase(stack.dbFile, 'UPDATE sellers SET balance_cents = 12345 WHERE id = ?', m.id)
   await screen.locator('[data-test="audit-row"]').click()
   const picker = screen.locator('[data-test="audit-picker"]')
   await expect(picker).toBeVisible()
   await picker.locator('.van-picker-column__item').filter({ hasText: '已通过' }).click()
+  await page.waitForTimeout(400)
   await snap(page, 'business-detail-audit')
   const saved = page.waitForRequest((r) => r.url().endsWith('/business/seller/set'))
   await screen.locator('[data-test="audit-confirm"]').click()
   const form = new URLSearchParams((await saved).postData() ?? '')
-  expect(form.get('data[status]')).toBe('2')
-  expect(form.get('data[id]')).toBe(String(m.id))
+  expect([form.get('data[id]'), form.get('data[status]'), form.get('data[valid]'), form.get('data[token]')]).toEqual([String(m.id), '2', m.valid, ''])
   await expect(toastText(page, '修改成功~')).toBeVisible()
   await expect(screen.locator('[data-test="audit-state"]')).toHaveText('已通过')
+  await expect(screen.locator('[data-test="figure-valid"]')).toHaveText('123.45')
   expect((await apiGet<{ list: Merchant[] }>(session, `business/seller/index?id=${m.id}`)).list[0].status).toBe(2)
+  expect(storedSeller(stack.dbFile, m.id)).toEqual({ balance_cents: 12345, token: 'kept-shop-token', refresh_token: 'kept-refresh' })
 
   await screen.locator('[data-test="delete-open"]').click()
   await expect(screen.locator('[data-test="delete-text"]')).toHaveText('删除企业商户后，该企业商户的所有数据都会丢失。该操作为不可逆操作，请谨慎操作~')
@@ -117,6 +141,7 @@ test('audit set to 已通过 is saved with the plan, and a deleted merchant is g
   expect(new URL((await reloaded).url()).searchParams.get('phone')).toBe(m.phone)
   await expect(page.locator(`${LIST} [data-test="paged-list-empty"]`)).toBeVisible()
   expect((await merchants(session)).some((x) => x.id === m.id)).toBe(false)
+  expect((await apiGet<{ list: Merchant[] }>(session, `business/seller/index?id=${m.id}`)).list).toEqual([])
 })
 
 test('the surcharge drawer shows the saved rule and saves the edited one as JSON text', async ({ page, stack }) => {
@@ -132,6 +157,7 @@ test('the surcharge drawer shows the saved rule and saves the edited one as JSON
   await drawer.locator('[data-test="surcharge-unit"]').getByText('元', { exact: true }).click()
   await drawer.locator('[data-test="surcharge-to"]').getByText('平台', { exact: true }).click()
   await drawer.locator('[data-test="surcharge-switch"]').getByText('开启', { exact: true }).click()
+  await page.waitForTimeout(400)
   await snap(page, 'business-surcharge')
   const saved = page.waitForRequest((r) => r.url().endsWith('/setting') && r.method() === 'POST')
   await drawer.locator('[data-test="surcharge-confirm"]').click()
@@ -194,31 +220,35 @@ test('creation without a main user shows 请选择主用户 and sends nothing, w
 })
 
 test.fixme('create with a main user chosen from the user list, a three-level city and an agent', async ({ page, stack }) => {
-  // the user list's choice mode is built in another tree; here that screen is still a placeholder
+  // needs the user list's choice mode, which is not in this tree yet (its route still shows a placeholder)
   const session = await openList(page, stack)
+  const owners = new Set((await merchants(session)).map((x) => (x as Merchant & { user_id: number }).user_id))
+  const users = (await apiGet<{ list: { id: number; nick_name: string }[] }>(session, 'user?page=1&limit=100')).list
+  const free = users.find((u) => !owners.has(u.id) && u.nick_name && users.filter((o) => o.nick_name === u.nick_name).length === 1)!
+
   await page.locator(`${LIST} [data-test="business-add"]`).click()
   const screen = page.locator(ADD)
   await untilLoaded(page)
-
   await screen.locator('[data-test="row-user"]').click()
-  expect(new URL(page.url().replace('#', '')).searchParams.get('source') ?? page.url()).toContain('business')
-  const taken = new Set((await merchants(session)).map((x) => x.name))
-  const cards = page.locator(`${USERS} [data-test="user-card"]`)
-  await expect(cards.first()).toBeVisible()
-  // a user who is not yet any merchant's main user: the seed gives merchants to the first ten users at most
-  const chosen = cards.last()
-  const nick = (await chosen.locator('[data-test="user-name"]').textContent())?.trim() ?? ''
-  await chosen.click()
+  const userList = page.locator(USERS)
+  await expect(userList).toBeVisible()
+  // the user list searches by nickname with its default field "姓名"
+  const search = userList.locator('input').first()
+  await search.fill(free.nick_name)
+  await search.press('Enter')
+  const card = userList.locator('[data-test="user-card"]').filter({ hasText: free.nick_name })
+  await expect(card).toHaveCount(1)
+  await card.click()
   await expect(page.locator(USERS)).toHaveCount(0)
-  await expect(screen.locator('[data-test="user-text"]')).toHaveText(nick)
+  await expect(screen.locator('[data-test="user-text"]')).toHaveText(free.nick_name)
 
   const name = '端到端测试商户'
-  expect(taken.has(name)).toBe(false)
+  await noToasts(page)
   await fillCreation(page, name, '13912345678')
   const created = page.waitForRequest((r) => r.url().endsWith('/business/seller/set'))
   await screen.locator('[data-test="add-submit"]').click()
   const form = new URLSearchParams((await created).postData() ?? '')
-  expect([form.get('data[city_id]'), form.get('data[status]'), form.has('data[id]')]).toEqual(['330106', '0', false])
+  expect([form.get('data[user_id]'), form.get('data[city_id]'), form.get('data[status]'), form.has('data[id]')]).toEqual([String(free.id), '330106', '0', false])
   await expect(toastText(page, '商户创建成功~')).toBeVisible()
   await expect(page.locator(ADD)).toHaveCount(0)
   await expect(page.locator(`${LIST} [data-test="business-name"]`).filter({ hasText: name })).toBeVisible()
