@@ -130,6 +130,8 @@ test('audit set to 已通过 is saved without touching balance or credentials; a
   expect((await apiGet<{ list: Merchant[] }>(session, `business/seller/index?id=${m.id}`)).list[0].status).toBe(2)
   expect(storedSeller(stack.dbFile, m.id)).toEqual({ balance_cents: 12345, token: 'kept-shop-token', refresh_token: 'kept-refresh' })
 
+  await untilLoaded(page)
+  await noToasts(page)
   await screen.locator('[data-test="delete-open"]').click()
   await expect(screen.locator('[data-test="delete-text"]')).toHaveText('删除企业商户后，该企业商户的所有数据都会丢失。该操作为不可逆操作，请谨慎操作~')
   await snap(page, 'business-detail-delete')
