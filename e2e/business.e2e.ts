@@ -14,6 +14,7 @@ interface Merchant {
   phone: string
   valid: string
   status: number
+  user_id: number
 }
 
 async function merchants(session: ApiSession): Promise<Merchant[]> {
@@ -224,9 +225,10 @@ test('creation without a main user shows 请选择主用户 and sends nothing, w
 test.fixme('create with a main user chosen from the user list, a three-level city and an agent', async ({ page, stack }) => {
   // needs the user list's choice mode, which is not in this tree yet (its route still shows a placeholder)
   const session = await openList(page, stack)
-  const owners = new Set((await merchants(session)).map((x) => (x as Merchant & { user_id: number }).user_id))
+  const owners = new Set((await merchants(session)).map((x) => x.user_id))
   const users = (await apiGet<{ list: { id: number; nick_name: string }[] }>(session, 'user?page=1&limit=100')).list
-  const free = users.find((u) => !owners.has(u.id) && u.nick_name && users.filter((o) => o.nick_name === u.nick_name).length === 1)!
+  // a user who is nobody's main user yet, whose nickname finds nobody else
+  const free = users.find((u) => !owners.has(u.id) && u.nick_name && users.filter((o) => o.nick_name.includes(u.nick_name)).length === 1)!
 
   await page.locator(`${LIST} [data-test="business-add"]`).click()
   const screen = page.locator(ADD)
@@ -238,7 +240,7 @@ test.fixme('create with a main user chosen from the user list, a three-level cit
   const search = userList.locator('input').first()
   await search.fill(free.nick_name)
   await search.press('Enter')
-  const card = userList.locator('[data-test="user-card"]').filter({ hasText: free.nick_name })
+  const card = userList.locator('[data-test="user-card"]')
   await expect(card).toHaveCount(1)
   await card.click()
   await expect(page.locator(USERS)).toHaveCount(0)
