@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { cutPath, pathText, readCityTree, sortCityTree, type CityNode } from './tree'
+import { cutPath, pathText, sortCityTree, type PickerNode } from './tree'
 
-const node = (id: number, text: string, simplepinyin: string, children?: CityNode[]): CityNode => ({ id, text, simplepinyin, children })
+const node = (id: number, text: string, simplepinyin: string, children?: PickerNode[]): PickerNode => ({ id, text, simplepinyin, children })
 
-function tree(): CityNode[] {
+function tree(): PickerNode[] {
   return [
     node(33, '浙江省', 'Z', [
       node(3302, '宁波市', 'N'),
@@ -19,7 +19,7 @@ function tree(): CityNode[] {
   ]
 }
 
-const row = (list: CityNode[]) => list.map((n) => `${n.isshowletter ? n.simplepinyin : '-'}${n.text}`)
+const row = (list: PickerNode[]) => list.map((n) => `${n.isshowletter ? n.simplepinyin : '-'}${n.text}`)
 
 describe('the city sort', () => {
   it('orders every level by its letter, keeping equal letters in the order received', () => {
@@ -49,13 +49,7 @@ describe('the city sort', () => {
   })
 })
 
-describe('the city tree answer', () => {
-  it('reads nodes defensively: odd fields become empty, entries that are no record go', () => {
-    const t = readCityTree([{ id: 1, text: '甲', simplepinyin: 'J', children: [{ id: 2, text: 7 }, 'x'] }, null])!
-    expect(t).toEqual([{ id: 1, text: '甲', simplepinyin: 'J', children: [{ id: 2, text: '7', simplepinyin: '' }] }])
-    expect(readCityTree({ list: [] })).toBeNull()
-  })
-
+describe('the city path', () => {
   it('cuts the path at a tab and joins the names without a separator', () => {
     const path = [node(1, '浙江省', 'Z'), node(2, '杭州市', 'H'), node(3, '西湖区', 'X')]
     expect(pathText(path)).toBe('浙江省杭州市西湖区')

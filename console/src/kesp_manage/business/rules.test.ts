@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import type { MerchantRecord } from '@tarsel/contract'
+import { cardAuditState, detailAuditState } from '@/app/vocabulary'
+import { readMerchantRecord } from '@/utils/http/readers'
 import {
   auditPosition,
   balanceRequest,
   basicRows,
-  cardAuditState,
   creationProblem,
-  detailAuditState,
   planPosition,
   startCreationForm,
   startQuery,
+  startRule,
   updateForm,
   withSearch,
 } from './rules'
-import { readMerchant, type MerchantRecord } from './records'
 
 describe('merchant search', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('audit states', () => {
   })
 })
 
-const merchant = readMerchant({
+const merchant = readMerchantRecord({
   id: 7, name: '鲜果坊', phone: '13800001111', valid: '10.50', status: 0, user_id: 21, nick_name: '阿果', address: '浙江省杭州市上城区',
   city_id: 330102, percentage_id: 3, agent_id: null, order_count: 4, create_time: 1700000000, update_time: 1700000100,
   license_img1: '', license_img2: '', imgs: '', remark: 'r', mobile_switch: 1, picture_switch: 0, address_switch: 0,
@@ -111,5 +112,11 @@ describe('the creation presence tests', () => {
     const f = startCreationForm()
     expect(Object.keys(f)).toHaveLength(19)
     expect([f['data[status]'], f['data[mobile_switch]'], f['data[picture_switch]'], f['data[user_id]']]).toEqual([0, 0, 0, ''])
+  })
+})
+
+describe('the surcharge editor', () => {
+  it('starts with the fields in the order they are saved in', () => {
+    expect(JSON.stringify(startRule())).toBe('{"name":"","price":0,"to":1,"unit_type":0,"switch":0}')
   })
 })

@@ -1,19 +1,10 @@
+import type { CommissionPlan, MerchantForm, MerchantListQuery, MerchantMoneyForm, MerchantRecord, SurchargeRule } from '@tarsel/contract'
 import { Formatters } from '@/app/formatters'
+import { MERCHANT_STATUS_TEXTS, MerchantStatus, merchantStatusCode } from '@/app/vocabulary'
 import { isMobileNumber } from '@/kesp_manage/order_dispatch/pages/order_assign/around'
-import type { CommissionPlan, MerchantRecord } from './records'
-
-export const LIST_ROUTE = 'kesp_manage/business/pages/index'
-export const DETAIL_ROUTE = 'kesp_manage/business/pages/business-detail'
-export const ADD_ROUTE = 'kesp_manage/business/pages/business-add'
-export const USER_LIST_ROUTE = 'kesp_manage/user/pages/user'
 
 /** The merchant list's query, kept for the life of the screen. */
-export interface MerchantQuery {
-  page: number
-  limit: number
-  name: string
-  phone: string
-}
+export type MerchantQuery = Required<Pick<MerchantListQuery, 'page' | 'limit' | 'name' | 'phone'>>
 
 export const startQuery = (): MerchantQuery => ({ page: 1, limit: 10, name: '', phone: '' })
 
@@ -23,38 +14,13 @@ export function withSearch(query: MerchantQuery, text: string): MerchantQuery {
   return isMobileNumber(t) ? { ...query, name: '', phone: t } : { ...query, name: t, phone: '' }
 }
 
-export interface AuditText {
-  text: string
-  color: string
-}
-
-/** In this order: the position is the state's code. */
-export const AUDIT_CHOICES = ['待审核', '未通过', '已通过'] as const
-
-const PENDING: AuditText = { text: '待审核', color: '#ff9648' }
-const REFUSED: AuditText = { text: '未通过', color: '#ff2e34' }
-const APPROVED: AuditText = { text: '已通过', color: '#01a95b' }
-
-const code = (status: unknown): number | null => {
-  const n = typeof status === 'string' && /^\d+$/.test(status.trim()) ? Number(status) : status
-  return typeof n === 'number' && Number.isInteger(n) ? n : null
-}
-
-/** The list card shows only the states still to act on. */
-export function cardAuditState(status: unknown): AuditText | null {
-  const c = code(status)
-  return c === 0 ? PENDING : c === 1 ? REFUSED : null
-}
-
-/** The detail reads any other value as approved. */
-export function detailAuditState(status: unknown): AuditText {
-  return cardAuditState(status) ?? APPROVED
-}
+/** The audit wheel's choices; the position is the state's code. */
+export const AUDIT_CHOICES = [MerchantStatus.pending, MerchantStatus.refused, MerchantStatus.approved].map((code) => MERCHANT_STATUS_TEXTS[code])
 
 /** Where the audit wheel stands for a merchant: its state, or "已通过" for a value outside the choices. */
 export function auditPosition(status: unknown): number {
-  const c = code(status)
-  return c !== null && c >= 0 && c < AUDIT_CHOICES.length ? c : 2
+  const c = merchantStatusCode(status)
+  return c !== null && c >= 0 && c < AUDIT_CHOICES.length ? c : MerchantStatus.approved
 }
 
 /** The position of the merchant's plan among the plans, compared as numbers; null when it is not there. */
@@ -71,9 +37,9 @@ export interface BasicRow {
 }
 
 export function basicRows(m: MerchantRecord): BasicRow[] {
-  const rows: BasicRow[] = [{ label: '主用户', value: m.nick_name }]
+  const rows: BasicRow[] = [{ label: '主用户', value: m.nick_name ?? '' }]
   if (m.address) rows.push({ label: '所属城市', value: m.address })
-  rows.push({ label: '下单总数', value: String(m.order_count) })
+  rows.push({ label: '下单总数', value: String(m.order_count ?? '') })
   rows.push({ label: '添加时间', value: Formatters.filterTime(m.create_time, 1) })
   return rows
 }
@@ -82,7 +48,7 @@ export function basicRows(m: MerchantRecord): BasicRow[] {
  * The detail's save: every field of the loaded merchant sent back, with the chosen plan and audit state, in
  * this order. The server takes neither the balance nor the credentials from it.
  */
-export function updateForm(m: MerchantRecord, plans: CommissionPlan[], planAt: number, auditAt: number): Record<string, unknown> {
+export function updateForm(m: MerchantRecord, plans: CommissionPlan[], planAt: number, auditAt: number): MerchantForm {
   const plan = plans[planAt]
   return {
     'data[id]': m.id,
@@ -124,7 +90,7 @@ export type MoneyDirection = '增加' | '减少'
 export const otherDirection = (d: MoneyDirection): MoneyDirection => (d === '增加' ? '减少' : '增加')
 
 /** The direction is told by `money_change` alone: the amount goes as entered, never negated. */
-export function balanceRequest(id: number | string, direction: MoneyDirection, amount: string, remark: string) {
+export function balanceRequest(id: number | string, direction: MoneyDirection, amount: string, remark: string): MerchantMoneyForm {
   return {
     money_change: direction === '增加' ? 1 : 2,
     money_change_amount: amount,
@@ -134,7 +100,7 @@ export function balanceRequest(id: number | string, direction: MoneyDirection, a
 }
 
 /** The creation form, all nineteen fields, in this order. */
-export function startCreationForm(): Record<string, string | number> {
+export function startCreationForm(): MerchantForm {
   return {
     'data[user_id]': '',
     'data[name]': '',
@@ -161,9 +127,14 @@ export function startCreationForm(): Record<string, string | number> {
 const empty = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** The first missing required entry's toast, or null when the form may be sent. Only presence is tested. */
-export function creationProblem(form: Record<string, unknown>): string | null {
+export function creationProblem(form: MerchantForm): string | null {
   if (empty(form['data[user_id]'])) return '请选择主用户'
   if (empty(form['data[name]'])) return '请输入商户名称'
   if (empty(form['data[phone]'])) return '请输入联系电话'
   return null
+}
+
+/** What the surcharge editor holds before a rule has been loaded; the order is the order the fields are saved in. */
+export function startRule(): SurchargeRule {
+  return { name: '', price: 0, to: 1, unit_type: 0, switch: 0 }
 }
