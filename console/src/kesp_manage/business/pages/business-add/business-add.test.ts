@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 const toasts: string[] = []
@@ -12,50 +12,29 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
-import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
+import { ok, useScreenServer, type Replies } from '../../../../../test/screen-server'
 import add from './business-add.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
+let replies: Replies
+const { sent, idle, settled } = useScreenServer(() => replies)
 let layout: LayoutStub
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 const CITIES = [
   { id: 33, text: '浙江省', simplepinyin: 'Z', children: [{ id: 3301, text: '杭州市', simplepinyin: 'H', children: [{ id: 330106, text: '西湖区', simplepinyin: 'X' }] }] },
   { id: 11, text: '北京市', simplepinyin: 'B', children: [{ id: 1101, text: '北京市', simplepinyin: 'B', children: [{ id: 110101, text: '东城区', simplepinyin: 'D' }] }] },
 ]
-let replies: Record<string, (r: Recorded) => Reply>
-const path = (r: Recorded) => r.url.split('?')[0]
-const sent = (p: string) => server.requests.filter((r) => path(r) === p)
 
 beforeEach(() => {
   nav.length = 0
   toasts.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   replies = {
     '/percentage': () => ok({ list: [{ id: 1, name: '标准抽佣' }, { id: 3, name: '优惠抽佣' }] }),
     '/city/get_list': () => ok(CITIES),
     '/agent_list': () => ok({ list: [{ id: 5, real_name: '杨强' }, { id: 6, real_name: '赵洋' }] }),
     '/business/seller/set': () => ok({ id: 99 }, 50),
   }
-  server.reply = (req) => replies[path(req)]?.(req) ?? { status: 404, body: { code: 404, message: 'no', data: null } }
   layout = stubLayout({
     viewport: (el) => (el.classList.contains('paged-list') ? 350 : undefined),
     rowHeight: (el) => (el.classList.contains('paged-list__row') ? 50 : undefined),
@@ -69,17 +48,8 @@ afterEach(async () => {
   layout.restore()
   appEvents.off('selectUserByBusiness')
   vi.useRealTimers()
-  await calls.settled()
+  await settled()
 })
-
-async function idle() {
-  for (let i = 0; i < 300 && calls.inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function open() {
   const screen = fakeScreen()

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 
 const toasts: string[] = []
 vi.mock('@/platform/toast', () => ({ toast: vi.fn((t: string) => void toasts.push(t)), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
@@ -12,43 +11,25 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
-import { AppGlobals } from '@/app/globals'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Recorded } from '@/utils/http/testing/recordingServer'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
+import { ok, pathOf as path, refused, useScreenServer, type Replies } from '../../../../../test/screen-server'
 import detail from './business-detail.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
-const refused = (message: string): Reply => ({ body: { code: 400, message, data: null } })
+let replies: Replies
+const server = useScreenServer(() => replies)
+const { sent, idle } = server
 const MERCHANT = {
   id: 7, name: '鲜果坊', phone: '13800001111', valid: '10.50', status: 0, user_id: 21, nick_name: '阿果', address: '',
   city_id: 0, percentage_id: 9, agent_id: 2, order_count: 4, create_time: 1700000000, update_time: 1700000100, token: '', refresh_token: '',
 }
 const PLANS = [{ id: 1, name: '标准抽佣' }, { id: 3, name: '优惠抽佣' }]
 let merchant: Record<string, unknown>
-let replies: Record<string, () => Reply>
-const path = (r: Recorded) => r.url.split('?')[0]
 const form = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.body))
 
 beforeEach(() => {
   nav.length = 0
   toasts.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   merchant = { ...MERCHANT }
   replies = {
     '/business/seller/index': () => ok({ list: [merchant] }, 30),
@@ -60,24 +41,14 @@ beforeEach(() => {
     '/business/update_money/7': () => ok({}),
     '/': () => ok({ ids: [7] }),
   }
-  server.reply = (req) => replies[path(req)]?.() ?? { status: 404, body: { code: 404, message: 'no', data: null } }
 })
 
 let wrapper: VueWrapper | undefined
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
-  await calls.settled()
+  await server.settled()
 })
-
-async function idle() {
-  for (let i = 0; i < 300 && calls.inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function open() {
   wrapper = mount(detail, { attachTo: document.body, global: { provide: fakeScreen({ id: '7' }).provide } })
@@ -87,7 +58,6 @@ async function open() {
 }
 
 const text = (w: VueWrapper, t: string) => w.get(`[data-test="${t}"]`).text()
-const sent = (p: string) => server.requests.filter((r) => path(r) === p)
 
 describe('merchant detail', () => {
   it('asks for the merchant and its coupons together, then for staff, stores and plans by name', async () => {

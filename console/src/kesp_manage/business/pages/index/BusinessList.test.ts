@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
@@ -11,47 +11,27 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
-import { AppGlobals } from '@/app/globals'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Recorded } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
+import { ok, useScreenServer, type Replies } from '../../../../../test/screen-server'
 import BusinessList from './BusinessList.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
+let replies: Replies
+const { sent, idle, settled } = useScreenServer(() => replies)
 let layout: LayoutStub
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 const MERCHANTS = [
   { id: 7, name: '鲜果坊', phone: '13800001111', valid: 0, status: 2 },
   { id: 8, name: '花艺', phone: '13900002222', valid: '12.00', status: 1 },
 ]
-let replies: Record<string, (r: Recorded) => Reply>
-const path = (r: Recorded) => r.url.split('?')[0]
-const sent = (p: string) => server.requests.filter((r) => path(r) === p)
 const query = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.url.split('?')[1] ?? ''))
 
 beforeEach(() => {
   nav.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   replies = {
     '/business/seller/index': () => ok({ list: MERCHANTS }),
     '/setting': (r) => (r.method === 'GET' ? ok([{ key: 'seller_addition', value: '{"name":"夜间","price":2,"unit_type":1,"to":0,"switch":1}' }], 80) : ok({})),
   }
-  server.reply = (req) => replies[path(req)]?.(req) ?? { status: 404, body: { code: 404, message: 'no', data: null } }
   layout = stubLayout({
     viewport: (el) => (el.classList.contains('paged-list') ? 600 : undefined),
     rowHeight: (el) => (el.classList.contains('paged-list__row') ? 90 : undefined),
@@ -63,17 +43,8 @@ afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
   layout.restore()
-  await calls.settled()
+  await settled()
 })
-
-async function idle() {
-  for (let i = 0; i < 300 && calls.inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function open() {
   const screen = fakeScreen()
