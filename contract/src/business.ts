@@ -6,16 +6,38 @@ export interface MerchantRecord {
   id: number
   name?: string
   phone?: string
+  /** the main user */
+  user_id?: number | null
   nick_name?: string
+  /** the city's names, joined */
+  address?: string
   /** balance, yuan text */
   valid?: string | number
-  city_id?: number
-  percentage_id?: number
+  /** see MerchantStatus */
+  status?: number
+  city_id?: number | null
+  percentage_id?: number | null
   percentage_name?: string
+  agent_id?: number | null
   agent_name?: string
   order_count?: number
-  status?: number
-  [field: string]: unknown
+  create_time?: number
+  update_time?: number
+  license_img1?: string
+  license_img2?: string
+  imgs?: string
+  remark?: string
+  mobile_switch?: number
+  picture_switch?: number
+  address_switch?: number
+  shop_id?: string
+  kk_merchant_id?: string
+  /** always sent empty: the merchant's credentials stay with the server */
+  token?: string
+  refresh_token?: string
+  token_expire?: number
+  is_delete?: number
+  uniacid?: number
 }
 
 export interface MerchantListQuery extends PageQuery {
@@ -24,13 +46,47 @@ export interface MerchantListQuery extends PageQuery {
   phone?: string
 }
 
-/** The form of `PUT business/update_money/{id}`. */
+/**
+ * The form of `business/seller/set`, in bracket names (`data[name]`, `address[lat]`): without
+ * `data[id]` it creates a merchant, with it it saves one.
+ */
+export type MerchantForm = Record<string, string | number | null | undefined>
+
+/** The form of `PUT business/update_money/{id}`: the direction is told by `money_change` alone. */
 export interface MerchantMoneyForm {
   id: number | string
-  [field: string]: unknown
+  /** 1 add, 2 take away */
+  money_change: 1 | 2
+  /** yuan, as entered: never negated */
+  money_change_amount: string
+  money_change_desc: string
 }
 
-/** The surcharge on merchant orders (the setting `seller_addition`). */
+/** The form of the merchant deletion (posted to the base address). */
+export interface MerchantDeleteForm {
+  ids: number | string
+}
+
+/** A store of a merchant (`business/seller/sellerStore`). */
+export interface MerchantStore {
+  id: number
+  store_name?: string
+  address?: string
+}
+
+/** A commission plan (`percentage`). */
+export interface CommissionPlan {
+  id: number
+  name?: string
+}
+
+/** An agent (`agent_list`). */
+export interface AgentRecord {
+  id: number
+  real_name?: string
+}
+
+/** The surcharge on merchant orders (the setting `seller_addition`, kept as JSON text in its `value`). */
 export interface SurchargeRule {
   name?: string
   price?: number | string
@@ -41,10 +97,11 @@ export interface SurchargeRule {
   switch?: number
 }
 
-/** One node of the city tree (`city/get_list`). */
+/** One node of the city tree (`city/get_list`): province, city, district. */
 export interface CityNode {
   id: number
   text: string
+  /** the index letter */
   simplepinyin?: string
   children?: CityNode[]
 }

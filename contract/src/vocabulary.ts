@@ -90,3 +90,13 @@ export type RiderStatusCode = (typeof RiderStatus)[keyof typeof RiderStatus]
 /** Account state of a platform user: `status` of a user record. */
 export const UserStatus = Object.freeze({ normal: 0, banned: 1 } as const)
 export type UserStatusCode = (typeof UserStatus)[keyof typeof UserStatus]
+
+/** Audit state of an enterprise merchant: `status` of a merchant record. */
+export const MerchantStatus = Object.freeze({ pending: 0, refused: 1, approved: 2 } as const)
+export type MerchantStatusCode = (typeof MerchantStatus)[keyof typeof MerchantStatus]
+
+export const MERCHANT_STATUS_TEXTS: Readonly<Record<MerchantStatusCode, string>> = Object.freeze({
+  0: '待审核',
+  1: '未通过',
+  2: '已通过',
+})

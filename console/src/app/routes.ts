@@ -22,9 +22,9 @@ export const ROUTES: RouteConfig[] = [
   { path: SCREENS.userList, bar: 'own', bounce: false, group: 'user', component: placeholder },
   { path: SCREENS.userDetail, bar: 'own', group: 'user', component: placeholder },
   { path: SCREENS.statistics, title: '数据统计', bar: 'system', group: 'statistics', component: placeholder },
-  { path: SCREENS.business, title: '企业商户', bar: 'own', group: 'business', component: placeholder },
-  { path: SCREENS.businessDetail, bar: 'own', group: 'business', component: placeholder },
-  { path: SCREENS.businessAdd, title: '添加商户', bar: 'system', barBackground: BRAND_BLUE, barTextColor: 'white', group: 'business', component: placeholder },
+  { path: SCREENS.business, title: '企业商户', bar: 'own', group: 'business', component: () => import('@/kesp_manage/business/pages/index/index.vue') },
+  { path: SCREENS.businessDetail, bar: 'own', group: 'business', component: () => import('@/kesp_manage/business/pages/business-detail/business-detail.vue') },
+  { path: SCREENS.businessAdd, title: '添加商户', bar: 'system', barBackground: BRAND_BLUE, barTextColor: 'white', group: 'business', component: () => import('@/kesp_manage/business/pages/business-add/business-add.vue') },
 ]
 
 export const ENTRY_ROUTE = ROUTES[0].path

@@ -1,8 +1,17 @@
 /** Codes the server sends, and the words the console shows for them; the codes and their names live in the contract. */
-import { BUSINESS_TYPE_TITLES, ORDER_STATUS_TEXTS, SOURCE_PLATFORM_NAMES, type BusinessTypeCode, type OrderStatusCode, type SourcePlatformCode } from '@tarsel/contract'
+import {
+  BUSINESS_TYPE_TITLES,
+  MERCHANT_STATUS_TEXTS,
+  MerchantStatus,
+  ORDER_STATUS_TEXTS,
+  SOURCE_PLATFORM_NAMES,
+  type BusinessTypeCode,
+  type OrderStatusCode,
+  type SourcePlatformCode,
+} from '@tarsel/contract'
 
-export { OrderStatus, ORDER_STATUS_TEXTS, BusinessType, BUSINESS_TYPE_TITLES, SourcePlatform, SOURCE_PLATFORM_NAMES } from '@tarsel/contract'
-export type { OrderStatusCode, BusinessTypeCode, SourcePlatformCode } from '@tarsel/contract'
+export { OrderStatus, ORDER_STATUS_TEXTS, BusinessType, BUSINESS_TYPE_TITLES, SourcePlatform, SOURCE_PLATFORM_NAMES, MerchantStatus, MERCHANT_STATUS_TEXTS } from '@tarsel/contract'
+export type { OrderStatusCode, BusinessTypeCode, SourcePlatformCode, MerchantStatusCode } from '@tarsel/contract'
 
 function isCode(code: unknown, min: number, max: number): code is number {
   return typeof code === 'number' && Number.isInteger(code) && code >= min && code <= max
@@ -48,4 +57,32 @@ export function sourcePlatformOf(code: unknown): SourcePlatformInfo | undefined 
 /** A code sent as text, or outside the table, has no name. */
 export function businessTypeName(code: unknown): string {
   return isCode(code, 1, 9) ? BUSINESS_TYPE_TITLES[code as BusinessTypeCode] : ''
+}
+
+export interface MerchantStatusBadge {
+  text: string
+  color: string
+}
+
+const MERCHANT_BADGES: Readonly<Record<number, MerchantStatusBadge>> = Object.freeze({
+  [MerchantStatus.pending]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.pending], color: '#ff9648' },
+  [MerchantStatus.refused]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.refused], color: '#ff2e34' },
+  [MerchantStatus.approved]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.approved], color: '#01a95b' },
+})
+
+/** A merchant's audit code; integer text counts, anything else is no code. */
+export function merchantStatusCode(status: unknown): number | null {
+  const n = typeof status === 'string' && /^\d+$/.test(status.trim()) ? Number(status) : status
+  return typeof n === 'number' && Number.isInteger(n) ? n : null
+}
+
+/** The merchant card shows only the states still to act on. */
+export function cardAuditState(status: unknown): MerchantStatusBadge | null {
+  const code = merchantStatusCode(status)
+  return code === MerchantStatus.pending || code === MerchantStatus.refused ? MERCHANT_BADGES[code] : null
+}
+
+/** The merchant detail reads any other value as approved. */
+export function detailAuditState(status: unknown): MerchantStatusBadge {
+  return cardAuditState(status) ?? MERCHANT_BADGES[MerchantStatus.approved]
 }

@@ -4,11 +4,14 @@
  */
 import type {
   AdminInfo,
+  AgentRecord,
   CertificationItem,
   CityNode,
+  CommissionPlan,
   DispatchCounts,
   LoginAnswer,
   MerchantRecord,
+  MerchantStore,
   OrderDetailRecord,
   OrderListRecord,
   Paged,
@@ -18,6 +21,7 @@ import type {
   SystemConfig,
   DashboardData,
   PendingData,
+  SurchargeRule,
   UserRecord,
 } from '@tarsel/contract'
 
@@ -87,8 +91,6 @@ export const readCertificationItem: Reader<CertificationItem> = (value) => {
 }
 
 export const readProviderInfo: Reader<ProviderInfoRecord> = readAny
-export const readMerchantRecord: Reader<MerchantRecord> = readAny
-export const readCityNode: Reader<CityNode> = readAny
 export const readDispatchCounts: Reader<Partial<DispatchCounts>> = readAny
 export const readDashboardData: Reader<DashboardData> = readAny
 export const readPendingData: Reader<PendingData> = readAny
@@ -111,4 +113,76 @@ export const readSiteBinding: Reader<SiteBinding> = (value) => {
 export const readLoginAnswer: Reader<LoginAnswer> = (value) => {
   const r = asRecord(value)
   return r && typeof r.Authorization === 'string' && r.Authorization !== '' ? (r as unknown as LoginAnswer) : null
+}
+
+/** Text as it came, a finite number as its digits, anything else empty. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+/** A finite number, or integer text as its number; anything else is left out. */
+const num = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : undefined
+const nullableNum = (v: unknown): number | null => num(v) ?? null
+/** The balance stays as sent ("10.50" keeps its zero); anything but text or a number is empty. */
+const money = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '')
+
+const MERCHANT_TEXTS = ['name', 'phone', 'nick_name', 'address', 'percentage_name', 'agent_name', 'license_img1', 'license_img2', 'imgs', 'remark', 'shop_id', 'kk_merchant_id', 'token', 'refresh_token'] as const
+const MERCHANT_NUMBERS = ['status', 'order_count', 'create_time', 'update_time', 'mobile_switch', 'picture_switch', 'address_switch', 'token_expire', 'is_delete', 'uniacid'] as const
+const MERCHANT_IDS = ['user_id', 'city_id', 'percentage_id', 'agent_id'] as const
+
+/**
+ * Field by field: the detail sends the record back, so every field has its type here, texts as empty
+ * text when missing; a merchant without a usable id is dropped.
+ */
+export const readMerchantRecord: Reader<MerchantRecord> = (value) => {
+  const r = asRecord(value)
+  const id = r ? num(r.id) : undefined
+  if (!r || id === undefined) return null
+  const m: MerchantRecord = { id, valid: money(r.valid) }
+  for (const k of MERCHANT_TEXTS) m[k] = text(r[k])
+  for (const k of MERCHANT_NUMBERS) m[k] = num(r[k])
+  for (const k of MERCHANT_IDS) m[k] = nullableNum(r[k])
+  return m
+}
+
+const named = <K extends string>(key: K) => (value: unknown): ({ id: number } & Record<K, string>) | null => {
+  const r = asRecord(value)
+  const id = r ? num(r.id) : undefined
+  return r && id !== undefined ? ({ id, [key]: text(r[key]) } as { id: number } & Record<K, string>) : null
+}
+
+export const readCommissionPlan: Reader<CommissionPlan> = named('name')
+export const readAgentRecord: Reader<AgentRecord> = named('real_name')
+
+export const readMerchantStore: Reader<MerchantStore> = (value) => {
+  const r = asRecord(value)
+  const id = r ? num(r.id) : undefined
+  return r && id !== undefined ? { id, store_name: text(r.store_name), address: text(r.address) } : null
+}
+
+function readCityLevel(list: unknown, depth: number): CityNode[] {
+  return readList(list, (value) => {
+    const r = asRecord(value)
+    const id = r ? num(r.id) : undefined
+    if (!r || id === undefined) return null
+    const node: CityNode = { id, text: text(r.text), simplepinyin: text(r.simplepinyin) }
+    // province, city, district: anything deeper is a malformed answer
+    if (Array.isArray(r.children) && r.children.length && depth < 3) node.children = readCityLevel(r.children, depth + 1)
+    return node
+  })
+}
+
+/** The whole answer is the top level; anything but a list gives no tree. */
+export const readCityTree = (value: unknown): CityNode[] | null => (Array.isArray(value) ? readCityLevel(value, 1) : null)
+
+/**
+ * The rule in the first setting entry's `value` (JSON text), taken whole, or null when there is none or it
+ * is no JSON object.
+ */
+export function readSurchargeRule(value: unknown): SurchargeRule | null {
+  const first = Array.isArray(value) ? asRecord(value[0]) : null
+  if (!first || typeof first.value !== 'string') return null
+  try {
+    return asRecord(JSON.parse(first.value)) as SurchargeRule | null
+  } catch {
+    return null
+  }
 }

@@ -95,7 +95,7 @@ describe('service catalogue', () => {
     ['MerchantService.getSellerUser', () => merchantService.getSellerUser(R), 'GET', `/business/seller_user/index?${RQ}`, '', loud],
     ['MerchantService.deleteBusiness', () => merchantService.deleteBusiness({ ids: 4 }), 'POST', '/', 'ids=4', loud],
     ['MerchantService.changeBusinessStatus', () => merchantService.changeBusinessStatus({ id: 4, status: 1 }), 'POST', '/business/seller/set', 'id=4&status=1', loud],
-    ['MerchantService.updateBusinessMoney', () => merchantService.updateBusinessMoney({ id: 4, money: '10.5', type: 1 }), 'PUT', '/business/update_money/4', 'id=4&money=10.5&type=1', loud],
+    ['MerchantService.updateBusinessMoney', () => merchantService.updateBusinessMoney({ id: 4, money_change: 1, money_change_amount: '10.5', money_change_desc: '' }), 'PUT', '/business/update_money/4', 'id=4&money_change=1&money_change_amount=10.5&money_change_desc=', loud],
     ['MerchantService.getCommissionList', () => merchantService.getCommissionList(R), 'GET', `/percentage?${RQ}`, '', loud],
     ['MerchantService.getPriceAdjustment', () => merchantService.getPriceAdjustment(), 'GET', '/setting?key=seller_addition', '', loud],
     ['MerchantService.updatePriceAdjustment', () => merchantService.updatePriceAdjustment({ value: '[]' }), 'POST', '/setting', 'key=seller_addition&description=%E4%BB%B7%E6%A0%BC%E8%B0%83%E5%BA%A6&value=%5B%5D', loud],
@@ -107,7 +107,7 @@ describe('service catalogue', () => {
   })
 
   it('lets a caller\'s field replace the fixed ones of updatePriceAdjustment', async () => {
-    await merchantService.updatePriceAdjustment({ description: '改过', value: 1 })
+    await merchantService.updatePriceAdjustment({ description: '改过', value: '1' })
     expect(server.requests[0].body).toBe('key=seller_addition&description=%E6%94%B9%E8%BF%87&value=1')
   })
 

@@ -1,6 +1,18 @@
-import type { MerchantListQuery, MerchantMoneyForm, MerchantRecord, NamedEntry, Paged, SettingEntry } from '@tarsel/contract'
+import type {
+  CommissionPlan,
+  MerchantDeleteForm,
+  MerchantForm,
+  MerchantListQuery,
+  MerchantMoneyForm,
+  MerchantRecord,
+  MerchantStore,
+  NamedEntry,
+  Paged,
+  SettingEntry,
+  SurchargeRule,
+} from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { readAny, readList, readMerchantRecord, readPaged } from '../readers'
+import { readAny, readCommissionPlan, readMerchantRecord, readMerchantStore, readPaged, readSurchargeRule } from '../readers'
 import { idPath } from './ids'
 
 /** Enterprise merchants; the server calls them sellers. */
@@ -9,8 +21,8 @@ export class MerchantService extends ServiceBase {
     return this.request({ url: 'business/seller/index', data }).then((a) => readPaged(a, readMerchantRecord))
   }
 
-  getSellerStore(data: Fields): Promise<Paged<NamedEntry>> {
-    return this.request({ url: 'business/seller/sellerStore', data }).then((a) => readPaged(a, readAny<NamedEntry>))
+  getSellerStore(data: Fields): Promise<Paged<MerchantStore>> {
+    return this.request({ url: 'business/seller/sellerStore', data }).then((a) => readPaged(a, readMerchantStore))
   }
 
   getBusinessCoupons(data: Fields): Promise<Paged<NamedEntry>> {
@@ -22,11 +34,11 @@ export class MerchantService extends ServiceBase {
   }
 
   /** no path of its own: the fields go to the base address followed by "/" */
-  deleteBusiness(data: Fields): Promise<unknown> {
+  deleteBusiness(data: MerchantDeleteForm): Promise<unknown> {
     return this.request({ url: '', method: 'POST', data })
   }
 
-  changeBusinessStatus(data: Fields): Promise<unknown> {
+  changeBusinessStatus(data: MerchantForm): Promise<unknown> {
     return this.request({ url: 'business/seller/set', method: 'POST', data })
   }
 
@@ -34,17 +46,17 @@ export class MerchantService extends ServiceBase {
     return this.request({ url: idPath('business/update_money/', data.id), method: 'PUT', data })
   }
 
-  getCommissionList(data: Fields): Promise<Paged<NamedEntry>> {
-    return this.request({ url: 'percentage', data }).then((a) => readPaged(a, readAny<NamedEntry>))
+  getCommissionList(data: Fields): Promise<Paged<CommissionPlan>> {
+    return this.request({ url: 'percentage', data }).then((a) => readPaged(a, readCommissionPlan))
   }
 
-  /** the stored settings of that key; `value` holds the surcharge rules as JSON text */
-  getPriceAdjustment(): Promise<SettingEntry[]> {
-    return this.request({ url: 'setting?key=seller_addition' }).then((a) => readList(a, readAny<SettingEntry>))
+  /** the rule stored under that key, or null when none is stored or it is no JSON object */
+  getPriceAdjustment(): Promise<SurchargeRule | null> {
+    return this.request({ url: 'setting?key=seller_addition' }).then(readSurchargeRule)
   }
 
   /** the caller's fields come last, so a field of the same name replaces the fixed one */
-  updatePriceAdjustment(data: Fields): Promise<unknown> {
+  updatePriceAdjustment(data: Pick<SettingEntry, 'value' | 'description'>): Promise<unknown> {
     return this.request({ url: 'setting', method: 'POST', data: { key: 'seller_addition', description: '价格调度', ...data } })
   }
 }

@@ -1,6 +1,6 @@
-import type { CityNode, DashboardData, NamedEntry, Paged, ShareItem } from '@tarsel/contract'
+import type { AgentRecord, CityNode, CommissionPlan, DashboardData, MerchantForm, Paged, ShareItem } from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { readAny, readCityNode, readDashboardData, readList, readPaged } from '../readers'
+import { readAgentRecord, readAny, readCityTree, readCommissionPlan, readDashboardData, readList, readPaged } from '../readers'
 
 const readNumber = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 
@@ -18,19 +18,20 @@ export class StatisticsService extends ServiceBase {
     return this.request({ url: 'index/getBusinessIncome', data }).then((a) => readList(a, readAny<ShareItem>))
   }
 
-  getAgentList(data: Fields): Promise<Paged<NamedEntry>> {
-    return this.request({ url: 'agent_list', data }).then((a) => readPaged(a, readAny<NamedEntry>))
+  getAgentList(data: Fields): Promise<Paged<AgentRecord>> {
+    return this.request({ url: 'agent_list', data }).then((a) => readPaged(a, readAgentRecord))
   }
 
-  getPercentage(data: Fields): Promise<Paged<NamedEntry>> {
-    return this.request({ url: 'percentage', data }).then((a) => readPaged(a, readAny<NamedEntry>))
+  getPercentage(data: Fields): Promise<Paged<CommissionPlan>> {
+    return this.request({ url: 'percentage', data }).then((a) => readPaged(a, readCommissionPlan))
   }
 
-  getCity(): Promise<CityNode[]> {
-    return this.request({ url: 'city/get_list' }).then((a) => readList(a, readCityNode))
+  /** null when the answer is no list: the city row then opens nothing */
+  getCity(): Promise<CityNode[] | null> {
+    return this.request({ url: 'city/get_list' }).then(readCityTree)
   }
 
-  addBusiness(data: Fields): Promise<unknown> {
+  addBusiness(data: MerchantForm): Promise<unknown> {
     return this.request({ url: 'business/seller/set', method: 'POST', data })
   }
 }

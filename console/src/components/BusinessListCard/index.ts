@@ -1,0 +1,2 @@
+export { default } from './BusinessListCard.vue'
+export { default as BusinessListCard } from './BusinessListCard.vue'

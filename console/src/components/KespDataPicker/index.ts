@@ -1,0 +1,2 @@
+export { default } from './KespDataPicker.vue'
+export { default as KespDataPicker } from './KespDataPicker.vue'
