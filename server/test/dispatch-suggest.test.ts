@@ -103,6 +103,12 @@ describe('a plan for the waiting pool', () => {
     expect([...pairs.map((p) => p.order_id), ...unassigned].sort((a, b) => a! - b!)).toEqual(waiting)
     const riders = pairs.map((p) => p.rider.id)
     expect(new Set(riders).size).toBe(riders.length)
+    const codes = await t.app.db.selectFrom('orders').select(['id', 'order_code']).where('id', 'in', pairs.map((p) => p.order_id!)).execute()
+    const codeOf = new Map(codes.map((c) => [c.id, c.order_code]))
+    for (const p of pairs as (Row & { order_code: string; address: string })[]) {
+      expect(p.order_code).toBe(codeOf.get(p.order_id!))
+      expect(typeof p.address).toBe('string')
+    }
     const after = await sql<{ n: number; s: number }>`select count(*) as n, sum(status) as s from orders`.execute(t.app.db)
     expect(after.rows).toEqual(before.rows)
   })

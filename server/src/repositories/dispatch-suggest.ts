@@ -16,6 +16,10 @@ export interface SuggestionRow extends CostParts {
 
 export interface PlanRow extends CostParts {
   order_id: number
+  /** so the plan can be read without a list call per order */
+  order_code: string
+  /** the pick-up point's address */
+  address: string
   rider: AroundRiderRecord
 }
 
@@ -26,6 +30,7 @@ export interface PlanAnswer {
 }
 
 type RiderCandidate = Candidate & { record: AroundRiderRecord }
+type PoolOrder = WaitingOrder & { order_code: string; address: string }
 
 async function certifiedBusinesses(db: DB, tenantId: number, ids: number[]) {
   const map = new Map<number, Set<number>>()
@@ -67,19 +72,21 @@ const hasPoint = (lat: number | null, lng: number | null) =>
  * Waiting orders, all of the tenant (oldest first) when no ids are given; those without a usable
  * pick-up point come apart, as nobody can be sent to them.
  */
-export async function waitingOrders(db: DB, tenantId: number, ids?: number[]): Promise<{ orders: WaitingOrder[]; pointless: number[] }> {
+export async function waitingOrders(db: DB, tenantId: number, ids?: number[]): Promise<{ orders: PoolOrder[]; pointless: number[] }> {
   let query = db
     .selectFrom('orders as o')
     .leftJoin('order_addresses as a', (join) => join.onRef('a.order_id', '=', 'o.id').on('a.sort', '=', 0))
-    .select(['o.id', 'o.type as business', 'a.lat', 'a.lng'])
+    .select(['o.id', 'o.order_code', 'o.type as business', 'a.lat', 'a.lng', 'a.address'])
     .where('o.tenant_id', '=', tenantId)
     .where('o.status', '=', OrderStatus.waiting)
   if (ids) query = query.where('o.id', 'in', ids.length ? ids : [0])
   const rows = await query.orderBy('o.create_time').orderBy('o.id').limit(MAX_PLAN_ORDERS).execute()
-  const orders: WaitingOrder[] = []
+  const orders: PoolOrder[] = []
   const pointless: number[] = []
   for (const r of rows) {
-    if (hasPoint(r.lat, r.lng)) orders.push({ id: r.id, business: r.business, start: { lat: r.lat as number, lng: r.lng as number } })
+    if (hasPoint(r.lat, r.lng)) {
+      orders.push({ id: r.id, order_code: r.order_code, address: r.address ?? '', business: r.business, start: { lat: r.lat as number, lng: r.lng as number } })
+    }
     else pointless.push(r.id)
   }
   return { orders, pointless }
@@ -106,7 +113,9 @@ export async function planForOrders(db: DB, tenantId: number, ids?: number[]): P
   const candidates = await candidatesAround(db, tenantId, center, reach)
   const plan = planAssignment(orders, candidates)
   return {
-    pairs: plan.pairs.map(({ order, rider, cost }) => ({ order_id: order.id, rider: rider.record, ...cost })),
+    pairs: plan.pairs.map(({ order, rider, cost }) => ({
+      order_id: order.id, order_code: order.order_code, address: order.address, rider: rider.record, ...cost,
+    })),
     unassigned: [...plan.unassigned.map((o) => o.id), ...pointless],
   }
 }

@@ -63,7 +63,7 @@ export const aroundRiders = Type.Array(aroundRider)
 const costParts = { distance_km: num, serving_order: num, score: num }
 export const dispatchSuggestions = Type.Array(record({ rider: aroundRider, ...costParts }))
 export const dispatchPlan = record({
-  pairs: Type.Array(record({ order_id: num, rider: aroundRider, ...costParts })),
+  pairs: Type.Array(record({ order_id: num, order_code: str, address: str, rider: aroundRider, ...costParts })),
   unassigned: Type.Array(num),
 })
 
