@@ -72,16 +72,16 @@ export function rankCandidates<R extends Candidate>(order: WaitingOrder, riders:
   return ranked.sort((a, b) => a.cost.score - b.cost.score || a.cost.distance_km - b.cost.distance_km || a.rider.id - b.rider.id)
 }
 
-export interface PlanPair<R extends Candidate = Candidate> {
-  order: WaitingOrder
+export interface PlanPair<R extends Candidate = Candidate, O extends WaitingOrder = WaitingOrder> {
+  order: O
   rider: R
   cost: CostParts
 }
 
-export interface Plan<R extends Candidate = Candidate> {
-  pairs: PlanPair<R>[]
+export interface Plan<R extends Candidate = Candidate, O extends WaitingOrder = WaitingOrder> {
+  pairs: PlanPair<R, O>[]
   /** orders nobody in the plan can take */
-  unassigned: WaitingOrder[]
+  unassigned: O[]
 }
 
 // Larger than any feasible sum, so the solver first covers as many orders as it can, then cheapest.
@@ -91,14 +91,14 @@ const INFEASIBLE = 1e7
  * One order per order taker, chosen to minimise the summed cost over as many orders as can be
  * covered: an optimal linear assignment, not nearest-first.
  */
-export function planAssignment<R extends Candidate>(orders: readonly WaitingOrder[], riders: readonly R[]): Plan<R> {
+export function planAssignment<R extends Candidate, O extends WaitingOrder>(orders: readonly O[], riders: readonly R[]): Plan<R, O> {
   if (!orders.length || !riders.length) return { pairs: [], unassigned: [...orders] }
   const costs = orders.map((o) => riders.map((r) => costOf(o, r)))
   const matrix = costs.map((row) => row.map((c) => (c ? c.score : INFEASIBLE)))
   const taken = new Map<number, number>()
   for (const [row, col] of munkres(matrix)) if (costs[row][col]) taken.set(row, col)
-  const pairs: PlanPair<R>[] = []
-  const unassigned: WaitingOrder[] = []
+  const pairs: PlanPair<R, O>[] = []
+  const unassigned: O[] = []
   orders.forEach((order, i) => {
     const col = taken.get(i)
     if (col === undefined) unassigned.push(order)
