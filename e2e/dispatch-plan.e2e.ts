@@ -46,6 +46,8 @@ test('智能派单: plan the waiting pool, untick one pair, assign the rest with
   const session = await openBoard(page, stack)
   const action = screen(page, BOARD).locator('[data-test="plan-action"]')
   await expect(action).toHaveText('智能派单')
+  await noToasts(page)
+  await snap(page, 'board-plan-action')
 
   const planned = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/order/dispatch/plan' && !r.request().postData())
   await action.click()
