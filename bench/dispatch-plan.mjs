@@ -132,16 +132,23 @@ try {
     if (i > 0) times.push(performance.now() - t0)
   }
 
-  // greedy nearest-first over the same costs: each order in turn takes its cheapest order taker still free
-  const used = new Set()
-  const greedy = []
-  for (const id of ids) {
-    const ranked = await call('GET', `/admin/order/dispatch/suggest?order_id=${id}`)
-    const best = ranked.find((r) => !used.has(r.rider.id))
-    if (!best) continue
-    used.add(best.rider.id)
-    greedy.push(best)
+  // greedy nearest-first over the same costs: each order in turn (oldest first) takes its cheapest order taker still free
+  const ranking = new Map()
+  for (const id of ids) ranking.set(id, await call('GET', `/admin/order/dispatch/suggest?order_id=${id}`))
+  const greedyOver = (orderIds) => {
+    const used = new Set()
+    const pairs = []
+    for (const id of orderIds) {
+      const best = ranking.get(id).find((r) => !used.has(r.rider.id))
+      if (!best) continue
+      used.add(best.rider.id)
+      pairs.push(best)
+    }
+    return pairs
   }
+  const greedy = greedyOver(ids)
+  // the same orders the plan covers, so only the matching differs, not which orders are served
+  const greedySame = greedyOver(plan.pairs.map((p) => p.order_id))
 
   const planKm = sum(plan.pairs.map((p) => p.distance_km))
   const greedyKm = sum(greedy.map((p) => p.distance_km))
@@ -151,7 +158,10 @@ try {
   console.log(`  median ${median(times).toFixed(1)} ms   min ${Math.min(...times).toFixed(1)} ms   max ${Math.max(...times).toFixed(1)} ms`)
   console.log(`  pairs: plan ${plan.pairs.length}, greedy ${greedy.length}; unassigned in the plan ${plan.unassigned.length}`)
   console.log(`  summed distance: plan ${planKm.toFixed(2)} km, greedy ${greedyKm.toFixed(2)} km, ratio ${(planKm / greedyKm).toFixed(3)}`)
-  console.log(`  summed cost:     plan ${planScore.toFixed(2)}, greedy ${greedyScore.toFixed(2)}, ratio ${(planScore / greedyScore).toFixed(3)}\n`)
+  console.log(`  summed cost:     plan ${planScore.toFixed(2)}, greedy ${greedyScore.toFixed(2)}, ratio ${(planScore / greedyScore).toFixed(3)}`)
+  const sameKm = sum(greedySame.map((p) => p.distance_km))
+  const sameScore = sum(greedySame.map((p) => p.score))
+  console.log(`  greedy over the plan's ${greedySame.length} orders: ${sameKm.toFixed(2)} km (ratio ${(planKm / sameKm).toFixed(3)}), cost ${sameScore.toFixed(2)} (ratio ${(planScore / sameScore).toFixed(3)})\n`)
 
   await suggestLoad(ids[0], `${riderCount} order takers online`)
 } finally {
