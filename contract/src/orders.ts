@@ -1,5 +1,6 @@
 /** Orders: lists, detail, dispatch counts and assignment. */
 import type { PageQuery } from './envelope.ts'
+import type { RiderRecord } from './people.ts'
 
 /** One point of an order (`order_address`): entry 0 is the pick-up point, entry 1 the drop-off point. */
 export interface OrderAddress {
@@ -129,4 +130,44 @@ export interface OrderUpdateForm {
 export interface ServingOrderQuery extends PageQuery {
   provider_id: number | string
   [field: string]: unknown
+}
+
+/** What a suggestion costs: the riding estimate, the orders already in hand, and the sum the ranking uses. */
+export interface DispatchCost {
+  /** kilometres from the order taker to the pick-up point */
+  distance_km?: number
+  /** orders the order taker has in hand */
+  serving_order?: number
+  /** distance plus the penalty for the orders in hand; lower is better */
+  score?: number
+}
+
+/** The query of `order/dispatch/suggest`. */
+export interface DispatchSuggestQuery {
+  order_id: number | string
+}
+
+/** One row of `order/dispatch/suggest`: an order taker who can take the order, cheapest first. */
+export interface DispatchSuggestion extends DispatchCost {
+  rider: RiderRecord
+}
+
+/** The form of `order/dispatch/plan`: the waiting orders to plan; none for the whole waiting pool. */
+export interface DispatchPlanForm {
+  order_ids?: number[]
+}
+
+/** One pair of a plan: a waiting order and the order taker proposed for it. */
+export interface DispatchPlanPair extends DispatchCost {
+  order_id: number
+  order_code?: string
+  /** the pick-up point's address */
+  address?: string
+  rider: RiderRecord
+}
+
+/** `order/dispatch/plan`: one order per order taker; `unassigned` are the orders nobody can take. */
+export interface DispatchPlan {
+  pairs: DispatchPlanPair[]
+  unassigned: number[]
 }

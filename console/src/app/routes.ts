@@ -13,6 +13,7 @@ export const ROUTES: RouteConfig[] = [
   { path: SCREENS.protocol, title: '协议', bar: 'system', component: () => import('@/kesp_manage/protocol/protocol.vue') },
   { path: SCREENS.orderDispatch, title: '订单调度', bar: 'own', bounce: false, group: 'order_dispatch', component: () => import('@/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue') },
   { path: SCREENS.orderAssign, title: '订单指派', bar: 'own', group: 'order_dispatch', component: () => import('@/kesp_manage/order_dispatch/pages/order_assign/order_assign.vue') },
+  { path: SCREENS.dispatchPlan, title: '智能派单', bar: 'system', barBackground: BRAND_BLUE, barTextColor: 'white', group: 'order_dispatch', component: () => import('@/kesp_manage/order_dispatch/pages/dispatch_plan/dispatch_plan.vue') },
   { path: SCREENS.orderDetail, title: '订单详情', bar: 'own', group: 'order_dispatch', component: placeholder },
   { path: SCREENS.mapDispatch, title: '地图调度', bar: 'system', group: 'order_dispatch', component: placeholder },
   { path: SCREENS.riderManage, title: '接单员管理', bar: 'own', group: 'rider_manage', component: placeholder },

@@ -10,6 +10,7 @@ export const SCREENS = {
   protocol: 'kesp_manage/protocol/protocol',
   orderDispatch: 'kesp_manage/order_dispatch/pages/order_dispatch',
   orderAssign: 'kesp_manage/order_dispatch/pages/order_assign',
+  dispatchPlan: 'kesp_manage/order_dispatch/pages/dispatch_plan',
   orderDetail: 'kesp_manage/order_dispatch/pages/order_detail',
   mapDispatch: 'kesp_manage/order_dispatch/pages/map_dispatch',
   riderManage: 'kesp_manage/rider_manage/pages/rider_manage',
@@ -42,6 +43,7 @@ export interface ScreenQueries {
   protocol: { title?: string; web_url?: string }
   orderDispatch: None
   orderAssign: { data: string }
+  dispatchPlan: None
   orderDetail: { id: Id }
   mapDispatch: { order?: string }
   riderManage: None

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import auth from './auth.ts'
 import order from './order.ts'
 import providerAround from './provider-around.ts'
+import dispatchSuggest from './dispatch-suggest.ts'
 import system from './system.ts'
 import provider from './provider.ts'
 import user from './user.ts'
@@ -24,6 +25,7 @@ export const publicAdminRoutes: FastifyPluginAsync[] = [auth.admin, images]
 export const tenantRoutes: FastifyPluginAsync[] = [
   order,
   providerAround,
+  dispatchSuggest,
   system,
   provider,
   user,

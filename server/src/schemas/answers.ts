@@ -59,13 +59,19 @@ const providerStatus = record({
   status: num, serving_order: num, finished_order: num, lat: id, lng: id, address: str, location_time: num,
 })
 
-export const aroundRiders = Type.Array(
-  record({
-    ...person, type: num, status: num, provider_grade_id: id,
-    provider_status: record({ lat: id, lng: id, address: str, distance: num, serving_order: num, finished_order: num, status: num }),
-    provider_grade: nullable(record({ id: num, name: str })),
-  }),
-)
+const aroundRider = record({
+  ...person, type: num, status: num, provider_grade_id: id,
+  provider_status: record({ lat: id, lng: id, address: str, distance: num, serving_order: num, finished_order: num, status: num }),
+  provider_grade: nullable(record({ id: num, name: str })),
+})
+export const aroundRiders = Type.Array(aroundRider)
+
+const costParts = { distance_km: num, serving_order: num, score: num }
+export const dispatchSuggestions = Type.Array(record({ rider: aroundRider, ...costParts }))
+export const dispatchPlan = record({
+  pairs: Type.Array(record({ order_id: num, order_code: str, address: str, rider: aroundRider, ...costParts })),
+  unassigned: Type.Array(num),
+})
 
 const riderFields = {
   ...person, sex: num, type: num, status: num, provider_grade_id: id, provider_grade: nullable(gradeRecord),

@@ -143,6 +143,23 @@ describe('UserCard lines', () => {
   })
 })
 
+describe('UserCard suggestion mark', () => {
+  it.each<[string, object | null, string | null]>([
+    ['no suggestion', null, null],
+    ['a suggestion', { distance_km: 1.25, serving_order: 2, score: 4.25 }, '1.25 km · 手上2单'],
+    ['a suggestion with nothing in hand', { distance_km: 0.4, serving_order: 0, score: 0.4 }, '0.4 km · 手上0单'],
+    ['a suggestion missing its parts', {}, ' km · 手上单'],
+  ])('%s', (_name, suggestion, shown) => {
+    const w = mount(UserCard, { props: { data: rider(), isUser: false, extraData: { id: 'rider_list_dispatch' }, suggestion } })
+    const mark = w.find('[data-test="suggestion"]')
+    expect(mark.exists() ? mark.get('.user-card__mark').text() : null).toBe(shown === null ? null : '推荐')
+    expect(mark.exists() ? mark.get('[data-test="suggestion-line"]').element.textContent : null).toBe(shown)
+    // the mark changes nothing of the assignment: the button still sends the record
+    w.get('[data-test="assign"]').trigger('click')
+    expect(events).toEqual(['dispatch:7'])
+  })
+})
+
 describe('UserCard taps', () => {
   it('in the assignment list: the body does nothing, "指派" sends dispatch once and opens nothing', async () => {
     const w = card(rider(), 'rider_list_dispatch')

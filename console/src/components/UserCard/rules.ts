@@ -1,4 +1,5 @@
 import { SCREENS } from '@/app/screen-table'
+import type { DispatchCost } from '@tarsel/contract'
 import type { RiderRecord, UserRecord } from './records'
 
 /** The list kinds that show person cards. */
@@ -85,4 +86,9 @@ export function cardTap(
   if (extra?.source === 'business') return { kind: 'selectUserByBusiness' }
   if (isUser) return { kind: 'userDetail', url: buildUrl(USER_DETAIL_ROUTE, { user: JSON.stringify(record) }) }
   return { kind: 'riderDetail', url: buildUrl(RIDER_DETAIL_ROUTE, { id: record.id }) }
+}
+
+/** The line under the "推荐" mark: "{distance} km · 手上{n}单"; a missing part shows empty. */
+export function suggestionLine(cost: DispatchCost): string {
+  return `${count(cost.distance_km)} km · 手上${count(cost.serving_order)}单`
 }

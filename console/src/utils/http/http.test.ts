@@ -237,6 +237,26 @@ describe('status mapping', () => {
     expect(redirectTo).not.toHaveBeenCalled()
   })
 
+  it.each<[number, string, string[]]>([
+    [404, '请求错误,未找到该资源', []],
+    [500, '服务器端出错', ['服务器的话']],
+  ])('a call quiet on 404 logs "%s" for %i and shows %j', async (status, line, shown) => {
+    server.reply = () => ({ status, body: { code: status, message: '服务器的话' } })
+    const failure = (await failureOf(base.request({ url: 'order/dispatch/plan', method: 'POST', quiet_status: [404] }))) as HttpFailure
+    expect(failure.statusCode).toBe(status)
+    expect(vi.mocked(devLog).mock.calls).toEqual([[line]])
+    expect(vi.mocked(toast).mock.calls).toEqual(shown.map((t) => [t]))
+  })
+
+  it('ends the sign-in on 401 even for a call quiet on it', async () => {
+    setStorageSync('token', 'expired')
+    server.reply = () => ({ status: 401, body: { code: 401, message: '登录已过期' } })
+    await failureOf(base.request({ url: 'order/dispatch/suggest', quiet_status: [401, 404] }))
+    expect(getStorageSync('token')).toBe('')
+    expect(toast).toHaveBeenCalledWith('登录已过期')
+    expect(redirectTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/kesp_manage/login/login' }))
+  })
+
   it('shows nothing when a failed answer has no message', async () => {
     server.reply = () => ({ status: 400, body: 'Bad Request' })
     await failureOf(base.request({ url: 'order' }))

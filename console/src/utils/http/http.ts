@@ -13,6 +13,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** whether this call shows the loading indicator */
     is_loading?: boolean
+    /** HTTP statuses this call expects: logged, not shown */
+    quiet_status?: readonly number[]
   }
 }
 
@@ -34,6 +36,11 @@ export interface RequestOptions {
   is_loading?: boolean
   /** whole seconds; 0: no cache */
   cachetime?: number
+  /**
+   * HTTP statuses this call expects (a 404 from a server without an optional call): their log line
+   * is written, no toast is shown. 401 always ends the sign-in.
+   */
+  quiet_status?: readonly number[]
 }
 
 export interface ApiEnvelope<T = unknown> {
@@ -199,7 +206,7 @@ export function reportHttpStatus(statusCode: number, body: unknown): void {
   reportFailure({ statusCode, data: body, config: { timeout: 0 }, errMsg: '' })
 }
 
-function reportFailure(failure: HttpFailure): void {
+function reportFailure(failure: HttpFailure, quiet: readonly number[] = []): void {
   const status = failure.statusCode
   if (status === undefined) {
     devLog('服务未连接', failure.errMsg)
@@ -213,6 +220,7 @@ function reportFailure(failure: HttpFailure): void {
   }
   devLog(row.log)
   if (status === 401) removeStorageSync(StorageKeys.token)
+  if (status !== 401 && quiet.includes(status)) return
   if (row.show === 'fixed') toast(row.log)
   else if (row.show === 'message') {
     // a failed answer without a message shows nothing rather than an empty toast
@@ -265,7 +273,7 @@ export class Pipeline {
       },
       (error: unknown) => {
         const failure = toFailure(error, this.timeout)
-        reportFailure(failure)
+        reportFailure(failure, axios.isAxiosError(error) ? error.config?.quiet_status : undefined)
         if (axios.isAxiosError(error) && error.config?.is_loading) this.endLoading()
         return Promise.reject(failure)
       },
@@ -325,7 +333,7 @@ export class ServiceBase {
   constructor(protected readonly pipeline: Pipeline = mainPipeline) {}
 
   async request<T = unknown>(options: RequestOptions): Promise<T> {
-    const { url, data = {}, method = 'GET', is_http_url = false, is_loading = true, cachetime = 0 } = options
+    const { url, data = {}, method = 'GET', is_http_url = false, is_loading = true, cachetime = 0, quiet_status } = options
     const cacheKey = cachetime > 0 ? this._getCachekey(url, data) : ''
     if (cacheKey) {
       let cached: unknown
@@ -343,6 +351,7 @@ export class ServiceBase {
         method,
         data,
         is_loading,
+        quiet_status,
         signal: controller.signal,
       })
       body = response.data

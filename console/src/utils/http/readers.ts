@@ -8,7 +8,11 @@ import type {
   CertificationItem,
   CityNode,
   CommissionPlan,
+  DispatchCost,
   DispatchCounts,
+  DispatchPlan,
+  DispatchPlanPair,
+  DispatchSuggestion,
   LoginAnswer,
   MerchantRecord,
   MerchantStore,
@@ -185,4 +189,46 @@ export function readSurchargeRule(value: unknown): SurchargeRule | null {
   } catch {
     return null
   }
+}
+
+/** A number, or numeric text as a number; anything else is left out. */
+function readNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+function readCost(r: Record<string, unknown>): DispatchCost {
+  const cost: DispatchCost = {}
+  for (const key of ['distance_km', 'serving_order', 'score'] as const) {
+    const n = readNumber(r[key])
+    if (n !== undefined) cost[key] = n
+  }
+  return cost
+}
+
+/** A suggestion is usable only with an order taker that has an id. */
+export const readDispatchSuggestion: Reader<DispatchSuggestion> = (value) => {
+  const r = asRecord(value)
+  const rider = readRiderRecord(r?.rider)
+  if (!r || !rider || readNumber(rider.id) === undefined) return null
+  return { ...readCost(r), rider }
+}
+
+/** A pair is usable only with the order's id and an order taker that has an id. */
+export const readDispatchPlanPair: Reader<DispatchPlanPair> = (value) => {
+  const r = asRecord(value)
+  const suggestion = readDispatchSuggestion(value)
+  const orderId = readNumber(r?.order_id)
+  if (!r || !suggestion || orderId === undefined) return null
+  const pair: DispatchPlanPair = { ...suggestion, order_id: orderId }
+  if (typeof r.order_code === 'string') pair.order_code = r.order_code
+  if (typeof r.address === 'string') pair.address = r.address
+  return pair
+}
+
+/** `pairs` and `unassigned` always lists; an unassigned entry that is not an id is left out. */
+export const readDispatchPlan = (value: unknown): DispatchPlan => {
+  const r = asRecord(value) ?? {}
+  const unassigned = Array.isArray(r.unassigned) ? r.unassigned.map(readNumber).filter((n): n is number => n !== undefined) : []
+  return { pairs: readList(r.pairs, readDispatchPlanPair), unassigned }
 }

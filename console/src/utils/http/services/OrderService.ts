@@ -1,6 +1,6 @@
-import type { AssignForm, DispatchCountQuery, DispatchCounts, OrderDetailRecord, OrderListRecord, OrderQuery, OrderUpdateForm, Paged, SceneRecord, StaffExamRecord } from '@tarsel/contract'
+import type { AssignForm, DispatchCountQuery, DispatchCounts, DispatchPlan, DispatchPlanForm, DispatchSuggestion, DispatchSuggestQuery, OrderDetailRecord, OrderListRecord, OrderQuery, OrderUpdateForm, Paged, SceneRecord, StaffExamRecord } from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { readAny, readCertificationItem, readDispatchCounts, readList, readOrderDetailRecord, readOrderListRecord, readPaged } from '../readers'
+import { readAny, readCertificationItem, readDispatchCounts, readDispatchPlan, readDispatchSuggestion, readList, readOrderDetailRecord, readOrderListRecord, readPaged } from '../readers'
 import { idPath, type Id } from './ids'
 
 export class OrderService extends ServiceBase {
@@ -16,8 +16,22 @@ export class OrderService extends ServiceBase {
     return this.request({ url: 'order', data }).then((a) => readPaged(a, readOrderListRecord))
   }
 
-  assign(data: AssignForm): Promise<unknown> {
-    return this.request({ url: 'order/assign', method: 'POST', data })
+  /** `is_loading` false: a caller that shows its own progress (the plan's run of assignments) */
+  assign(data: AssignForm, { is_loading = true }: { is_loading?: boolean } = {}): Promise<unknown> {
+    return this.request({ url: 'order/assign', method: 'POST', data, is_loading })
+  }
+
+  /**
+   * Who can take a waiting order, cheapest first. Quiet: an operator server without the call
+   * answers 404, which only means there is nothing to suggest.
+   */
+  dispatchSuggest(data: DispatchSuggestQuery): Promise<DispatchSuggestion[]> {
+    return this.request({ url: 'order/dispatch/suggest', data, is_loading: false, quiet_status: [404] }).then((a) => readList(a, readDispatchSuggestion))
+  }
+
+  /** One plan for the waiting orders (all of them without ids); changes nothing. A 404 means the server has no plans. */
+  dispatchPlan(data: DispatchPlanForm = {}, { is_loading = true }: { is_loading?: boolean } = {}): Promise<DispatchPlan> {
+    return this.request({ url: 'order/dispatch/plan', method: 'POST', data, is_loading, quiet_status: [404] }).then(readDispatchPlan)
   }
 
   /** quiet: the dispatch board fetches many details at once */

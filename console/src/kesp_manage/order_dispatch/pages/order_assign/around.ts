@@ -1,4 +1,4 @@
-import type { AroundQuery, AssignForm } from '@tarsel/contract'
+import type { AroundQuery, AssignForm, DispatchSuggestion } from '@tarsel/contract'
 import type { DispatchOrder } from '@/components/OrderCard/records'
 
 export type { AroundQuery }
@@ -53,4 +53,9 @@ export function withSearch(query: AroundQuery, text: string): AroundQuery {
 /** Exactly what the assignment call sends. */
 export function assignFields(target: AssignTarget, riderId: number): AssignForm {
   return { order_id: target.id, target_provider_id: riderId, force: target.force, reassign: 0, source_provider_id: 0 }
+}
+
+/** The suggestion's first order taker carries the mark, on his card only. */
+export function suggestionFor(first: DispatchSuggestion | null, riderId: unknown): DispatchSuggestion | null {
+  return first !== null && first.rider.id === riderId ? first : null
 }

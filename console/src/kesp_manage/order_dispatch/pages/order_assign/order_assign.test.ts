@@ -11,6 +11,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
+import { toast } from '@/platform/toast'
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
 import { mainPipeline } from '@/utils/http'
@@ -39,12 +40,14 @@ const riders = [
 ]
 let aroundReply: (q: URLSearchParams) => Reply
 let assignReply: Reply
+let suggestReply: (q: URLSearchParams) => Reply
 const events: string[] = []
 
 const path = (r: Recorded) => r.url.split('?')[0]
 const query = (r: Recorded) => new URLSearchParams(r.url.split('?')[1] ?? '')
 
 beforeEach(() => {
+  vi.mocked(toast).mockClear()
   nav.length = 0
   events.length = 0
   server.requests.length = 0
@@ -53,7 +56,9 @@ beforeEach(() => {
   localStorage.setItem('token', JSON.stringify('tok'))
   aroundReply = (q) => ok(q.get('mobile') ? riders.filter((r) => r.mobile === q.get('mobile')) : q.get('real_name') ? riders.filter((r) => r.real_name.includes(q.get('real_name')!)) : riders)
   assignReply = ok(null)
+  suggestReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
   server.reply = (req) => {
+    if (path(req) === '/order/dispatch/suggest') return suggestReply(query(req))
     if (path(req) === '/provider/around') return aroundReply(query(req))
     if (path(req) === '/order/assign') return assignReply
     return { status: 404, body: { code: 404, message: 'no', data: null } }
@@ -219,5 +224,42 @@ describe('order assignment', () => {
     expect(events).toEqual([])
     expect(nav).toEqual([])
     expect(names(w)).toEqual(['王师傅', '李师傅'])
+  })
+
+  describe('the suggestion mark', () => {
+    const marks = (w: VueWrapper) =>
+      w.findAll('[data-test="user-card"]').map((c) => (c.find('[data-test="suggestion"]').exists() ? c.get('[data-test="suggestion-line"]').text() : ''))
+
+    it('marks the first suggested order taker\'s card "推荐" with distance and orders in hand, and keeps the around list as it is', async () => {
+      suggestReply = (q) => ok(q.get('order_id') === '88' ? [
+        { rider: riders[1], distance_km: 0.8, serving_order: 0, score: 0.8 },
+        { rider: riders[0], distance_km: 0.5, serving_order: 1, score: 2 },
+      ] : [])
+      const w = mountScreen()
+      await idle(2)
+      expect(names(w)).toEqual(['王师傅', '李师傅'])
+      expect(marks(w)).toEqual(['', '0.8 km · 手上0单'])
+      // a search that leaves him out shows no mark; one that finds him shows it again
+      await searchFor(w, '王')
+      await idle(3)
+      expect(marks(w)).toEqual([''])
+      await searchFor(w, '李')
+      await idle(4)
+      expect(marks(w)).toEqual(['0.8 km · 手上0单'])
+      expect(server.requests.filter((r) => path(r) === '/order/dispatch/suggest')).toHaveLength(1)
+    })
+
+    it.each([
+      ['a server without suggestions (404)', { status: 404, body: { code: 404, message: '接口不存在', data: null } }],
+      ['an empty suggestion', ok([])],
+      ['an answer of another shape', ok({ rider: riders[0] })],
+    ])('shows no mark and no toast for %s', async (_label, reply) => {
+      suggestReply = () => reply
+      const w = mountScreen()
+      await idle(2)
+      expect(names(w)).toEqual(['王师傅', '李师傅'])
+      expect(marks(w)).toEqual(['', ''])
+      expect(toast).not.toHaveBeenCalled()
+    })
   })
 })

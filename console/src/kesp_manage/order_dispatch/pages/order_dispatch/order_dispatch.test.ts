@@ -10,6 +10,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(async ({ url }: { url: string }) => void pushed.push(url)),
 }))
 
+import { toast } from '@/platform/toast'
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
 import { mainPipeline } from '@/utils/http'
@@ -37,6 +38,7 @@ const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message:
 let listDelay: (q: URLSearchParams) => number
 let countsOf: (q: URLSearchParams) => Record<string, number>
 let failDetail: Set<string>
+let planReply: () => Reply
 
 function query(req: Recorded): URLSearchParams {
   return new URLSearchParams(req.url.split('?')[1] ?? '')
@@ -67,6 +69,7 @@ function listAnswer(q: URLSearchParams) {
 }
 
 beforeEach(() => {
+  vi.mocked(toast).mockClear()
   pushed.length = 0
   server.requests.length = 0
   mainPipeline.loading = false
@@ -77,8 +80,10 @@ beforeEach(() => {
   let n = 0
   countsOf = () => ({ paid: 45 + n++, accepted: 45, reached: 45, delivering: 45, delivered: 45, canceled: 45 })
   failDetail = new Set()
+  planReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
   server.reply = (req) => {
     const p = path(req)
+    if (p === '/order/dispatch/plan') return planReply()
     if (p === '/system/get_system_config') return ok({ business_list: [{ type: 1, title: '帮送', alias: 'send' }, { type: 2, title: '帮买', alias: 'buy' }] })
     if (p === '/order/dispatch/count') return ok(countsOf(query(req)), listDelay(query(req)))
     if (p === '/order') return ok(listAnswer(query(req)), listDelay(query(req)))
@@ -342,6 +347,61 @@ describe('dispatch board', () => {
     await w.get('[data-test="order-card"] [data-test="assign"]').trigger('click')
     expect(pushed).toHaveLength(2)
     expect(pushed[1]).toMatch(/^\/kesp_manage\/order_dispatch\/pages\/order_assign\?data=/)
+  })
+
+  describe('智能派单', () => {
+    const action = (w: VueWrapper) => w.find('[data-test="plan-action"]')
+    const probes = () => server.requests.filter((r) => path(r) === '/order/dispatch/plan')
+
+    it('appears on 待接单 once a one-order plan has answered, hides on other tabs, and opens the plan screen', async () => {
+      planReply = () => ok({ pairs: [], unassigned: [2001] })
+      const { w } = mountBoard()
+      await idle(4)
+      expect(probes().map((r) => r.body)).toEqual(['order_ids%5B0%5D=2001'])
+      expect(action(w).text()).toBe('智能派单')
+      await action(w).trigger('click')
+      expect(pushed).toEqual(['/kesp_manage/order_dispatch/pages/dispatch_plan'])
+
+      w.findAll('.van-tab')[1].trigger('click')
+      await new Promise((r) => setTimeout(r, 150))
+      await idle(6)
+      expect(action(w).exists()).toBe(false)
+      w.findAll('.van-tab')[0].trigger('click')
+      await new Promise((r) => setTimeout(r, 150))
+      await idle(8)
+      expect(action(w).exists()).toBe(true)
+      // known after the first answer: not asked again
+      expect(probes()).toHaveLength(1)
+    })
+
+    it.each<[string, Reply]>([
+      ['a server without plans (404)', { status: 404, body: { code: 404, message: '接口不存在', data: null } }],
+      ['a refusal in the envelope', { body: { code: 400, message: '不支持', data: null } }],
+    ])('never appears for %s, and says nothing', async (_label, reply) => {
+      planReply = () => reply
+      const { w } = mountBoard()
+      await idle(4)
+      expect(probes()).toHaveLength(1)
+      expect(action(w).exists()).toBe(false)
+      expect(toast).not.toHaveBeenCalled()
+      // a reload does not ask again
+      appEvents.emit('reloadOrder', true)
+      await idle(6)
+      expect(probes()).toHaveLength(1)
+    })
+
+    it('asks again on a later first page after a server error', async () => {
+      let n = 0
+      planReply = () => (n++ === 0 ? { status: 502, body: '' } : ok({ pairs: [], unassigned: [] }))
+      const { w, shown } = mountBoard()
+      await idle(4)
+      expect(action(w).exists()).toBe(false)
+      shown()
+      appEvents.emit('reloadOrder', true)
+      await idle(7)
+      expect(probes()).toHaveLength(2)
+      expect(action(w).exists()).toBe(true)
+    })
   })
 })
 

@@ -1,0 +1,182 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
+vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
+const nav: string[] = []
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateBack: vi.fn(() => void nav.push('back')),
+}))
+
+import { toast } from '@/platform/toast'
+import { AppGlobals } from '@/app/globals'
+import { appEvents } from '@/app/events'
+import { mainPipeline } from '@/utils/http'
+import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import { fakeScreen } from '../../../../../test/screen'
+import { trackCalls } from '../../../../../test/in-flight'
+import dispatch_plan from './dispatch_plan.vue'
+
+let server: RecordingServer
+let calls: ReturnType<typeof trackCalls>
+beforeAll(async () => {
+  server = await startRecordingServer()
+  calls = trackCalls(mainPipeline)
+})
+afterAll(() => {
+  calls.stop()
+  return server.close()
+})
+
+const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
+const rider = (id: number, name: string) => ({ id, real_name: name, mobile: `1380000${id}`, status: 2, provider_status: { status: 1, serving_order: 0, finished_order: 3 } })
+const PLAN = {
+  pairs: [
+    { order_id: 31, order_code: 'DD31', address: '天河路1号', rider: rider(501, '王师傅'), distance_km: 0.8, serving_order: 0, score: 0.8 },
+    { order_id: 32, order_code: 'DD32', address: '天河路2号', rider: rider(502, '李师傅'), distance_km: 1.2, serving_order: 1, score: 2.7 },
+    { order_id: 33, order_code: 'DD33', address: '天河路3号', rider: rider(503, '张师傅'), distance_km: 2.5, serving_order: 0, score: 2.5 },
+  ],
+  unassigned: [34, 35],
+}
+let planReply: () => Reply
+let assignReply: (form: URLSearchParams) => Reply
+const events: string[] = []
+const path = (r: Recorded) => r.url.split('?')[0]
+const assigns = () => server.requests.filter((r) => path(r) === '/order/assign').map((r) => Object.fromEntries(new URLSearchParams(r.body)))
+
+beforeEach(() => {
+  vi.mocked(toast).mockClear()
+  nav.length = 0
+  events.length = 0
+  server.requests.length = 0
+  mainPipeline.loading = false
+  AppGlobals.share_host = server.base
+  localStorage.setItem('token', JSON.stringify('tok'))
+  planReply = () => ok(PLAN)
+  assignReply = () => ok({ id: 1 }, 40)
+  server.reply = (req) => {
+    if (path(req) === '/order/dispatch/plan') return planReply()
+    if (path(req) === '/order/assign') return assignReply(new URLSearchParams(req.body))
+    return { status: 404, body: { code: 404, message: 'no', data: null } }
+  }
+  appEvents.off('reloadOrder')
+  appEvents.on('reloadOrder', (flag) => events.push(`reloadOrder:${flag}`))
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  appEvents.off('reloadOrder')
+  await calls.settled()
+})
+
+function mountScreen() {
+  wrapper = mount(dispatch_plan, { attachTo: document.body, global: { provide: fakeScreen().provide } })
+  return wrapper
+}
+
+async function settle() {
+  for (let i = 0; i < 300 && calls.inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+const orders = (w: VueWrapper) => w.findAll('[data-test="plan-pair"]').map((p) => p.get('[data-test="plan-order"]').text())
+const states = (w: VueWrapper) => w.findAll('[data-test="plan-state"]').map((p) => p.text())
+
+describe('dispatch plan', () => {
+  it('asks for a plan of the whole waiting pool and shows each pair with its order taker and cost, and the orders nobody can take', async () => {
+    const w = mountScreen()
+    await settle()
+    const sent = server.requests.filter((r) => path(r) === '/order/dispatch/plan')
+    expect(sent.map((r) => [r.method, r.body])).toEqual([['POST', '']])
+    expect(orders(w)).toEqual(['#31 DD31', '#32 DD32', '#33 DD33'])
+    expect(w.findAll('[data-test="plan-rider"]').map((r) => r.text())).toEqual(['王师傅 1380000501', '李师傅 1380000502', '张师傅 1380000503'])
+    expect(w.findAll('[data-test="plan-cost"]')[1].text()).toBe('1.2 km · 手上1单 · 成本 2.7')
+    expect(w.get('[data-test="plan-summary"]').text()).toContain('可派 3 单 · 无人可接 2 单')
+    expect(w.get('[data-test="plan-summary"]').text()).toContain('已选 3 单，共 4.5 km')
+    expect(w.findAll('[data-test="plan-unassigned-id"]').map((e) => e.text())).toEqual(['#34', '#35'])
+    expect(w.get('[data-test="plan-confirm"]').text()).toBe('确认派单')
+  })
+
+  it('assigns the ticked pairs one after another with progress, ignores a second tap, lists the failures with the server\'s message, then sends reloadOrder', async () => {
+    assignReply = (form) => (form.get('order_id') === '33' ? { body: { code: 400, message: '该接单员手上订单已满', data: null }, delayMs: 40 } : ok({ id: 1 }, 40))
+    const w = mountScreen()
+    await settle()
+    await w.findAll('[data-test="plan-pair"]')[1].trigger('click')
+    expect(w.get('[data-test="plan-summary"]').text()).toContain('已选 2 单，共 3.3 km')
+
+    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await nextTick()
+    expect(w.get('[data-test="plan-confirm"]').text()).toBe('正在派单 1/2')
+    // a second tap while it runs, and unticking during the run, change nothing
+    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await w.findAll('[data-test="plan-pair"]')[2].trigger('click')
+    for (let i = 0; i < 100 && !w.get('[data-test="plan-confirm"]').text().endsWith('2/2'); i++) await new Promise((r) => setTimeout(r, 5))
+    expect(w.get('[data-test="plan-confirm"]').text()).toBe('正在派单 2/2')
+    expect(events).toEqual([])
+    await settle()
+
+    expect(assigns()).toEqual([
+      { order_id: '31', target_provider_id: '501', force: '0', reassign: '0', source_provider_id: '0' },
+      { order_id: '33', target_provider_id: '503', force: '0', reassign: '0', source_provider_id: '0' },
+    ])
+    expect(states(w)).toEqual(['已派单', '', '该接单员手上订单已满'])
+    expect(w.findAll('[data-test="plan-failure"]').map((f) => f.text())).toEqual(['#33 DD33：该接单员手上订单已满'])
+    expect(events).toEqual(['reloadOrder:true'])
+    expect(nav).toEqual([])
+    await w.get('[data-test="plan-back"]').trigger('click')
+    expect(nav).toEqual(['back'])
+  })
+
+  it('goes back with a toast when every ticked pair was assigned', async () => {
+    const w = mountScreen()
+    await settle()
+    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await settle()
+    expect(assigns().map((a) => a.order_id)).toEqual(['31', '32', '33'])
+    expect(events).toEqual(['reloadOrder:true'])
+    expect(toast).toHaveBeenCalledWith('已派单 3 单~')
+    expect(nav).toEqual(['back'])
+  })
+
+  it('sends nothing when every pair is unticked', async () => {
+    const w = mountScreen()
+    await settle()
+    for (const p of w.findAll('[data-test="plan-pair"]')) await p.trigger('click')
+    expect(w.get('[data-test="plan-confirm"]').attributes('disabled')).toBeDefined()
+    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await settle()
+    expect(assigns()).toEqual([])
+    expect(events).toEqual([])
+  })
+
+  it.each<[string, unknown, string[], string]>([
+    ['no waiting orders', { pairs: [], unassigned: [] }, [], '暂无待接单订单'],
+    ['nobody can take any', { pairs: [], unassigned: [7] }, ['#7'], '无人可接 1 单'],
+  ])('with %s offers nothing to assign', async (_label, plan, ids, text) => {
+    planReply = () => ok(plan)
+    const w = mountScreen()
+    await settle()
+    expect(w.findAll('[data-test="plan-unassigned-id"]').map((e) => e.text())).toEqual(ids)
+    expect(w.text()).toContain(text)
+    expect(w.get('[data-test="plan-confirm"]').attributes('disabled')).toBeDefined()
+  })
+
+  it('offers another try after a failed plan', async () => {
+    planReply = () => ({ status: 500, body: { code: 500, message: '出错', data: null } })
+    const w = mountScreen()
+    await settle()
+    expect(w.find('[data-test="plan-pair"]').exists()).toBe(false)
+    planReply = () => ok(PLAN)
+    await w.get('[data-test="plan-retry"]').trigger('click')
+    await settle()
+    expect(orders(w)).toHaveLength(3)
+  })
+})

@@ -1,0 +1,127 @@
+import munkres from 'munkres'
+import type { LatLng } from './geo.ts'
+
+/** Past this many orders in hand an order taker is offered nothing more. */
+export const MAX_ORDERS_IN_HAND = 3
+/** Each order in hand weighs like this much extra riding, in km. */
+export const PENALTY_KM_PER_ORDER = 1.5
+/** Nobody farther than this from the pick-up point is offered. */
+export const MAX_SUGGEST_KM = 20
+/** Business types an order taker must hold a passed certification of: driving, housekeeping, rides. */
+export const CERTIFIED_BUSINESSES: ReadonlySet<number> = new Set([4, 6, 7])
+
+export interface Candidate {
+  id: number
+  position: LatLng
+  /** orders in hand (待取件, 配送中, 待到店) */
+  serving: number
+  /** business types with a passed certification */
+  certified: ReadonlySet<number>
+}
+
+export interface WaitingOrder {
+  id: number
+  business: number
+  start: LatLng
+}
+
+export interface CostParts {
+  distance_km: number
+  serving_order: number
+  score: number
+}
+
+/**
+ * Cycling distance estimate, as the offline route measures it: east-west plus north-south legs
+ * through a street grid, which is also what a rider covers in a city of blocks.
+ */
+export function cyclingKm(a: LatLng, b: LatLng): number {
+  const midLat = ((a.lat + b.lat) / 2) * (Math.PI / 180)
+  const east = Math.abs(b.lng - a.lng) * 111.32 * Math.cos(midLat)
+  const north = Math.abs(b.lat - a.lat) * 110.574
+  return east + north
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** The cost of giving the order to the order taker, or null when he cannot take it. */
+export function costOf(order: WaitingOrder, rider: Candidate): CostParts | null {
+  if (rider.serving > MAX_ORDERS_IN_HAND) return null
+  if (CERTIFIED_BUSINESSES.has(order.business) && !rider.certified.has(order.business)) return null
+  const distance = cyclingKm(rider.position, order.start)
+  if (!Number.isFinite(distance) || distance > MAX_SUGGEST_KM) return null
+  return {
+    distance_km: round2(distance),
+    serving_order: rider.serving,
+    score: round2(distance + PENALTY_KM_PER_ORDER * rider.serving),
+  }
+}
+
+export interface Ranked<R extends Candidate = Candidate> {
+  rider: R
+  cost: CostParts
+}
+
+/** Who can take the order, cheapest first (ties: nearer, then lower id). */
+export function rankCandidates<R extends Candidate>(order: WaitingOrder, riders: readonly R[]): Ranked<R>[] {
+  const ranked: Ranked<R>[] = []
+  for (const rider of riders) {
+    const cost = costOf(order, rider)
+    if (cost) ranked.push({ rider, cost })
+  }
+  return ranked.sort((a, b) => a.cost.score - b.cost.score || a.cost.distance_km - b.cost.distance_km || a.rider.id - b.rider.id)
+}
+
+export interface PlanPair<R extends Candidate = Candidate, O extends WaitingOrder = WaitingOrder> {
+  order: O
+  rider: R
+  cost: CostParts
+}
+
+export interface Plan<R extends Candidate = Candidate, O extends WaitingOrder = WaitingOrder> {
+  pairs: PlanPair<R, O>[]
+  /** orders nobody in the plan can take */
+  unassigned: O[]
+}
+
+// Larger than any feasible sum, so the solver first covers as many orders as it can, then cheapest.
+const INFEASIBLE = 1e7
+
+/**
+ * One order per order taker, chosen to minimise the summed cost over as many orders as can be
+ * covered: an optimal linear assignment, not nearest-first.
+ */
+export function planAssignment<R extends Candidate, O extends WaitingOrder>(orders: readonly O[], riders: readonly R[]): Plan<R, O> {
+  if (!orders.length || !riders.length) return { pairs: [], unassigned: [...orders] }
+  const costs = orders.map((o) => riders.map((r) => costOf(o, r)))
+  const matrix = costs.map((row) => row.map((c) => (c ? c.score : INFEASIBLE)))
+  const taken = new Map<number, number>()
+  for (const [row, col] of munkres(matrix)) if (costs[row][col]) taken.set(row, col)
+  const pairs: PlanPair<R, O>[] = []
+  const unassigned: O[] = []
+  orders.forEach((order, i) => {
+    const col = taken.get(i)
+    if (col === undefined) unassigned.push(order)
+    else pairs.push({ order, rider: riders[col], cost: costs[i][col]! })
+  })
+  return { pairs, unassigned }
+}
+
+/** Nearest-first, order by order: the baseline a plan is measured against. */
+export function greedyAssignment<R extends Candidate>(orders: readonly WaitingOrder[], riders: readonly R[]): Plan<R> {
+  const used = new Set<number>()
+  const pairs: PlanPair<R>[] = []
+  const unassigned: WaitingOrder[] = []
+  for (const order of orders) {
+    const best = rankCandidates(order, riders).find((r) => !used.has(r.rider.id))
+    if (!best) {
+      unassigned.push(order)
+      continue
+    }
+    used.add(best.rider.id)
+    pairs.push({ order, rider: best.rider, cost: best.cost })
+  }
+  return { pairs, unassigned }
+}
+
+export const planScore = (plan: Plan) => plan.pairs.reduce((s, p) => s + p.cost.score, 0)

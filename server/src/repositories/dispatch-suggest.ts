@@ -1,0 +1,121 @@
+import type { DB } from '../db/index.ts'
+import { distanceKm, type LatLng } from '../lib/geo.ts'
+import {
+  type Candidate, type CostParts, type WaitingOrder,
+  MAX_SUGGEST_KM, planAssignment, rankCandidates,
+} from '../lib/dispatch-plan.ts'
+import { OrderStatus } from '../lib/vocabulary.ts'
+import { ridersAround, type AroundRiderRecord } from './riders.ts'
+
+/** Plans look at no more waiting orders than this at once. */
+export const MAX_PLAN_ORDERS = 200
+
+export interface SuggestionRow extends CostParts {
+  rider: AroundRiderRecord
+}
+
+export interface PlanRow extends CostParts {
+  order_id: number
+  /** so the plan can be read without a list call per order */
+  order_code: string
+  /** the pick-up point's address */
+  address: string
+  rider: AroundRiderRecord
+}
+
+export interface PlanAnswer {
+  pairs: PlanRow[]
+  /** waiting orders that nobody in the plan can take */
+  unassigned: number[]
+}
+
+type RiderCandidate = Candidate & { record: AroundRiderRecord }
+type PoolOrder = WaitingOrder & { order_code: string; address: string }
+
+async function certifiedBusinesses(db: DB, tenantId: number, ids: number[]) {
+  const map = new Map<number, Set<number>>()
+  if (!ids.length) return map
+  const rows = await db
+    .selectFrom('provider_certifications')
+    .select(['provider_id', 'business_type'])
+    .distinct()
+    .where('tenant_id', '=', tenantId)
+    .where('status', '=', 1)
+    .where('provider_id', 'in', ids)
+    .execute()
+  for (const r of rows) {
+    const set = map.get(r.provider_id) ?? new Set<number>()
+    set.add(r.business_type)
+    map.set(r.provider_id, set)
+  }
+  return map
+}
+
+/** Order takers taking orders within radiusKm of the centre (straight line), as candidates. */
+async function candidatesAround(db: DB, tenantId: number, center: LatLng, radiusKm: number): Promise<RiderCandidate[]> {
+  // the around list already leaves out banned order takers and those without a position
+  const riders = (await ridersAround(db, tenantId, { center, radiusKm, max: 1000 })).filter((r) => r.provider_status.status !== 0)
+  const certified = await certifiedBusinesses(db, tenantId, riders.map((r) => r.id))
+  return riders.map((r) => ({
+    id: r.id,
+    position: { lat: Number(r.provider_status.lat), lng: Number(r.provider_status.lng) },
+    serving: r.provider_status.serving_order,
+    certified: certified.get(r.id) ?? new Set<number>(),
+    record: r,
+  }))
+}
+
+const hasPoint = (lat: number | null, lng: number | null) =>
+  lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0)
+
+/**
+ * Waiting orders, all of the tenant (oldest first) when no ids are given; those without a usable
+ * pick-up point come apart, as nobody can be sent to them.
+ */
+export async function waitingOrders(db: DB, tenantId: number, ids?: number[]): Promise<{ orders: PoolOrder[]; pointless: number[] }> {
+  let query = db
+    .selectFrom('orders as o')
+    .leftJoin('order_addresses as a', (join) => join.onRef('a.order_id', '=', 'o.id').on('a.sort', '=', 0))
+    .select(['o.id', 'o.order_code', 'o.type as business', 'a.lat', 'a.lng', 'a.address'])
+    .where('o.tenant_id', '=', tenantId)
+    .where('o.status', '=', OrderStatus.waitingTaker)
+  if (ids) query = query.where('o.id', 'in', ids.length ? ids : [0])
+  const rows = await query.orderBy('o.create_time').orderBy('o.id').limit(MAX_PLAN_ORDERS).execute()
+  const orders: PoolOrder[] = []
+  const pointless: number[] = []
+  for (const r of rows) {
+    if (hasPoint(r.lat, r.lng)) {
+      orders.push({ id: r.id, order_code: r.order_code, address: r.address ?? '', business: r.business, start: { lat: r.lat as number, lng: r.lng as number } })
+    }
+    else pointless.push(r.id)
+  }
+  return { orders, pointless }
+}
+
+/** Who can take one order, cheapest first; empty when the order is not waiting or has no pick-up point. */
+export async function suggestForOrder(db: DB, tenantId: number, orderId: number): Promise<SuggestionRow[]> {
+  const [order] = (await waitingOrders(db, tenantId, [orderId])).orders
+  if (!order) return []
+  // the grid distance is never shorter than the straight one, so this radius misses nobody
+  const candidates = await candidatesAround(db, tenantId, order.start, MAX_SUGGEST_KM)
+  return rankCandidates(order, candidates).map(({ rider, cost }) => ({ rider: rider.record, ...cost }))
+}
+
+/** One plan for the waiting pool; it changes nothing. */
+export async function planForOrders(db: DB, tenantId: number, ids?: number[]): Promise<PlanAnswer> {
+  const { orders, pointless } = await waitingOrders(db, tenantId, ids)
+  if (!orders.length) return { pairs: [], unassigned: pointless }
+  const center = {
+    lat: orders.reduce((s, o) => s + o.start.lat, 0) / orders.length,
+    lng: orders.reduce((s, o) => s + o.start.lng, 0) / orders.length,
+  }
+  const reach = Math.max(...orders.map((o) => distanceKm(center, o.start))) + MAX_SUGGEST_KM
+  const candidates = await candidatesAround(db, tenantId, center, reach)
+  const plan = planAssignment(orders, candidates)
+  return {
+    pairs: plan.pairs.map(({ order, rider, cost }) => ({
+      order_id: order.id, order_code: order.order_code, address: order.address, rider: rider.record, ...cost,
+    })),
+    unassigned: [...plan.unassigned.map((o) => o.id), ...pointless],
+  }
+}
