@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts'
 import { distanceKm, type LatLng } from '../lib/geo.ts'
 import {
   type Candidate, type CostParts, type WaitingOrder,
-  MAX_SUGGEST_KM, planAssignment, rankCandidates,
+  MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment, rankCandidates,
 } from '../lib/dispatch-plan.ts'
 import { OrderStatus } from '../lib/vocabulary.ts'
 import { ridersAround, type AroundRiderRecord } from './riders.ts'
@@ -54,7 +54,7 @@ async function certifiedBusinesses(db: DB, tenantId: number, ids: number[]) {
 /** Order takers taking orders within radiusKm of the centre (straight line), as candidates. */
 async function candidatesAround(db: DB, tenantId: number, center: LatLng, radiusKm: number): Promise<RiderCandidate[]> {
   // the around list already leaves out banned order takers and those without a position
-  const riders = (await ridersAround(db, tenantId, { center, radiusKm, max: 1000 })).filter((r) => r.provider_status.status !== 0)
+  const riders = await ridersAround(db, tenantId, { center, radiusKm, max: 1000, takingOrders: true, maxServing: MAX_ORDERS_IN_HAND })
   const certified = await certifiedBusinesses(db, tenantId, riders.map((r) => r.id))
   return riders.map((r) => ({
     id: r.id,

@@ -51,14 +51,14 @@ export async function getProvider(db: DB, tenantId: number, id: number): Promise
 }
 
 /** Orders in hand and finished orders per order taker, in one pass over the orders. */
-export async function orderCounts(db: DB, tenantId: number, providerIds: number[]) {
+export async function orderCounts(db: DB, tenantId: number, providerIds: number[], states: readonly number[] = [...HELD_STATES, ...FINISHED_STATES]) {
   const counts = new Map<number, { serving: number; finished: number }>()
   if (!providerIds.length) return counts
   const rows = await db
     .selectFrom('orders')
     .where('tenant_id', '=', tenantId)
     .where('provider_id', 'in', providerIds)
-    .where('status', 'in', [...HELD_STATES, ...FINISHED_STATES])
+    .where('status', 'in', [...states])
     .groupBy(['provider_id', 'status'])
     .select((eb) => ['provider_id', 'status', eb.fn.countAll<number>().as('n')])
     .execute()

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Serves } from '../lib/contract.ts'
 import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
+import { FINISHED_STATES, HELD_STATES } from '../lib/vocabulary.ts'
 import { orderCounts, type ProviderStatusRecord, type RiderRecord } from './providers.ts'
 import { contains, startsWith } from './search.ts'
 
@@ -28,6 +29,22 @@ export interface AroundQuery {
   realName?: string
   mobile?: string
   max: number
+  /** only those taking orders now (the suggestions); their counts are what a call pays for */
+  takingOrders?: boolean
+  /** leave out those with more orders in hand, before their finished orders are counted */
+  maxServing?: number
+}
+
+/**
+ * Orders in hand and finished per order taker. With a cap, the finished orders (most of every history)
+ * are counted only for those within it, and only they are in the answer.
+ */
+async function countsWithin(db: DB, tenantId: number, ids: number[], maxServing?: number) {
+  if (maxServing === undefined) return orderCounts(db, tenantId, ids)
+  const held = await orderCounts(db, tenantId, ids, HELD_STATES)
+  const within = ids.filter((id) => (held.get(id)?.serving ?? 0) <= maxServing)
+  const finished = await orderCounts(db, tenantId, within, FINISHED_STATES)
+  return new Map(within.map((id) => [id, { serving: held.get(id)?.serving ?? 0, finished: finished.get(id)?.finished ?? 0 }]))
 }
 
 /** Usable (not banned) order takers with a known position, nearest first. */
@@ -44,6 +61,7 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
     .where('p.status', '!=', 0)
     .where('p.lat', 'is not', null)
     .where('p.lng', 'is not', null)
+  if (q.takingOrders) query = query.where('p.service_status', '!=', 0)
   if (!searching) {
     const box = boundingBox(q.center, q.radiusKm)
     query = query
@@ -56,12 +74,13 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
   if (q.mobile) query = query.where(startsWith('p.mobile', q.mobile))
   const rows = await query.execute()
 
-  const near = rows
+  let near = rows
     .map((r) => ({ r, d: distanceKm(q.center, { lat: r.lat as number, lng: r.lng as number }) }))
     .filter(({ d }) => searching || d <= q.radiusKm)
     .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
     .slice(0, q.max)
-  const counts = await orderCounts(db, tenantId, near.map(({ r }) => r.id))
+  const counts = await countsWithin(db, tenantId, near.map(({ r }) => r.id), q.maxServing)
+  if (q.maxServing !== undefined) near = near.filter(({ r }) => counts.has(r.id))
   return near.map(({ r, d }) => {
     const c = counts.get(r.id) ?? { serving: 0, finished: 0 }
     const record: AroundRiderRecord = {
