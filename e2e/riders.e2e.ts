@@ -185,3 +185,37 @@ test('a refusal with a reason is in the log the server keeps', async ({ page, st
   await audit.locator('[data-test="back"]').click()
   await expect(page.locator(`${DETAIL} [data-test="certification"]`).filter({ hasText: cert.scene_name })).toHaveAttribute('data-mark', 'refuse')
 })
+
+test('a designated-driver certification shows the licence, a housekeeping one the profile, services and photos', async ({ page, stack }) => {
+  const session = await openList(page, stack)
+  const all = (await apiGet<Paged<Certification>>(session, 'provider/audit?page=1&limit=100')).list
+  const riders = (await apiGet<Paged<Rider>>(session, 'provider?page=1&limit=100')).list
+  const ownerOf = (c: Certification) => riders.find((r) => r.id === c.provider_info.provider_id && r.real_name)
+  const driving = all.find((c) => c.business_type === 4 && ownerOf(c))!
+  const rider = ownerOf(driving)!
+  const licence = await apiGet<{ card_num: string; card_type: string }>(session, `driving/info/${rider.id}`)
+
+  await openDetailOf(page, rider)
+  await page.locator(`${DETAIL} [data-test="certification"]`).filter({ hasText: driving.scene_name }).first().click()
+  const audit = page.locator(AUDIT)
+  await expect(audit.locator('[data-test="audit-title"]')).toHaveText(`${driving.scene_name}•代驾`)
+  await expect(audit.getByText(licence.card_num)).toBeVisible()
+  await expect(audit.getByText(licence.card_type, { exact: true })).toBeVisible()
+  await untilLoaded(page)
+  await noToasts(page)
+  await snap(page, 'rider-audit-driving')
+  await audit.locator('[data-test="back"]').click()
+  await expect(audit).toHaveCount(0)
+
+  const housekeeping = all.find((c) => c.business_type === 6 && ownerOf(c))!
+  const keeper = ownerOf(housekeeping)!
+  await page.locator(`${DETAIL} [data-test="back"]`).click()
+  await openDetailOf(page, keeper)
+  await page.locator(`${DETAIL} [data-test="certification"]`).filter({ hasText: housekeeping.scene_name }).first().click()
+  await expect(audit.locator('[data-test="audit-title"]')).toHaveText('家政技能•家政')
+  await expect(audit.locator('[data-test="audit-services"]')).not.toHaveText('')
+  await expect(audit.locator('[data-test="audit-photos"] img').first()).toBeVisible()
+  await untilLoaded(page)
+  await noToasts(page)
+  await snap(page, 'rider-audit-housekeeping')
+})
