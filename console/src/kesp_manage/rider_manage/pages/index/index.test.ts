@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
@@ -11,29 +10,15 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
-import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
+import { path, query, useScreenServer } from '../../testing/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
 import PersonList from './index.vue'
 
-let server: RecordingServer
+const backend = useScreenServer()
 let layout: LayoutStub
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
 
-const path = (r: Recorded) => r.url.split('?')[0]
-const query = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.url.split('?')[1] ?? ''))
 /** 25 people: pages of 10, 10 and 5 */
 function page(q: Record<string, string>) {
   const from = (Number(q.page) - 1) * Number(q.limit)
@@ -43,14 +28,10 @@ function page(q: Record<string, string>) {
 
 beforeEach(() => {
   nav.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   appEvents.off('reloadRiderList')
   appEvents.off('reloadUserList')
   appEvents.off('selectUserByBusiness')
-  server.reply = (req) => ({ body: { code: 200, message: 'ok', data: page(query(req)) } })
+  backend.server.reply = (req) => ({ body: { code: 200, message: 'ok', data: page(query(req)) } })
   layout = stubLayout({
     viewport: (el) => (el.classList.contains('paged-list') ? 600 : undefined),
     rowHeight: (el) => (el.classList.contains('paged-list__row') ? 200 : undefined),
@@ -62,16 +43,9 @@ afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
   layout.restore()
-  await calls.settled()
 })
 
-async function idle(n: number) {
-  for (let i = 0; i < 300 && (server.requests.length < n || calls.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
+const idle = (n?: number) => backend.idle(n)
 
 function mountList(props: Record<string, unknown> = {}) {
   const screen = fakeScreen()
@@ -79,7 +53,7 @@ function mountList(props: Record<string, unknown> = {}) {
   return { w: wrapper, shown: screen.shown }
 }
 
-const sent = (p: string) => server.requests.filter((r) => path(r) === p).map(query)
+const sent = (p: string) => backend.server.requests.filter((r) => path(r) === p).map(query)
 
 async function scrollToEnd(w: VueWrapper) {
   const el = w.get('.paged-list').element as HTMLElement
@@ -114,7 +88,7 @@ describe('person list', () => {
     expect(w.get('[data-test="field-label"]').text()).toBe('电话')
     expect(w.get('[data-test="person-search"]').attributes('placeholder')).toBe('输入电话搜索')
     await idle(1)
-    expect(server.requests).toHaveLength(1)
+    expect(backend.server.requests).toHaveLength(1)
   })
 
   it('an order-taker phone search empties the box, holds for its second page, and a pull lists everyone', async () => {
@@ -129,7 +103,7 @@ describe('person list', () => {
       { page: '1', limit: '10', real_name: '', mobile: '1381' },
       { page: '2', limit: '10', real_name: '', mobile: '1381' },
     ])
-    const before = server.requests.length
+    const before = backend.server.requests.length
     appEvents.emit('reloadRiderList')
     await idle(before + 1)
     expect(sent('/provider')[before]).toEqual({ page: '1', limit: '10', real_name: '', mobile: '' })
@@ -142,7 +116,7 @@ describe('person list', () => {
     await idle(2)
     await scrollToEnd(w)
     await idle(3)
-    const before = server.requests.length
+    const before = backend.server.requests.length
     appEvents.emit('reloadUserList')
     await idle(before + 1)
     const users = sent('/user')
@@ -181,7 +155,7 @@ describe('person list', () => {
     appEvents.emit('reloadRiderList')
     appEvents.emit('reloadUserList')
     await idle(1)
-    expect(server.requests).toHaveLength(1)
+    expect(backend.server.requests).toHaveLength(1)
   })
 
   it('in choice mode a tap hands the user back and opens no detail', async () => {

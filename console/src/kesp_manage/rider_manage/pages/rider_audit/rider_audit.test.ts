@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import qs from 'qs'
 
 const toasts: string[] = []
@@ -13,26 +12,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 import { AppGlobals } from '@/app/globals'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Reply } from '@/utils/http/testing/recordingServer'
+import { path, query, useScreenServer } from '../../testing/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
 import rider_audit from './rider_audit.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
+const backend = useScreenServer()
 
 const ok = (data: unknown): Reply => ({ body: { code: 200, message: 'ok', data } })
-const path = (r: Recorded) => r.url.split('?')[0]
-const query = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.url.split('?')[1] ?? ''))
 let failWrites = false
 
 const identity = {
@@ -54,14 +41,9 @@ const identity = {
 beforeEach(() => {
   toasts.length = 0
   nav.length = 0
-  server.requests.length = 0
   failWrites = false
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
   AppGlobals.uid = '1'
-  localStorage.clear()
-  localStorage.setItem('token', JSON.stringify('tok'))
-  server.reply = (req) => {
+  backend.server.reply = (req) => {
     if (req.method !== 'GET') return failWrites ? { body: { code: 400, message: '认证记录不存在', data: null } } : ok({})
     const p = path(req)
     if (p === '/driving/info/7') return ok({ card_num: 'A123', card_type: 'C1', card_time: '2015-03-01', card_img1: '/attachment/d1.png', card_img2: '' })
@@ -76,16 +58,9 @@ let wrapper: VueWrapper | undefined
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
-  await calls.settled()
 })
 
-async function idle() {
-  for (let i = 0; i < 300 && (calls.inFlight > 0 || i < 3); i++) {
-    await new Promise((r) => setTimeout(r, 10))
-    await flushPromises()
-  }
-  await nextTick()
-}
+const idle = (n?: number) => backend.idle(n)
 
 function mountAudit(stored: unknown) {
   if (stored !== undefined) localStorage.setItem('rider_audit', typeof stored === 'string' ? stored : JSON.stringify(stored))
@@ -95,7 +70,7 @@ function mountAudit(stored: unknown) {
 }
 
 const text = (w: VueWrapper, t: string) => w.get(`[data-test="${t}"]`).text()
-const decision = () => qs.parse(server.requests.find((r) => r.method === 'POST')!.body) as { data: Record<string, string>[] }
+const decision = () => qs.parse(backend.server.requests.find((r) => r.method === 'POST')!.body) as { data: Record<string, string>[] }
 
 describe('certification audit', () => {
   it('says so and offers the way back when nothing is stored', async () => {
@@ -113,7 +88,7 @@ describe('certification audit', () => {
     expect(text(w, 'audit-status')).toBe('已通过')
     expect(w.get('[data-test="audit-image-0"] img').attributes('src')).toBe(`${AppGlobals.img_url}card_front.png`)
     expect(w.get('[data-test="audit-image-1"] img').attributes('src')).toBe('https://img.example/front.png')
-    expect(server.requests).toHaveLength(0)
+    expect(backend.server.requests).toHaveLength(0)
 
     const before = Date.now() / 1000
     await w.get('[data-test="audit-refuse"]').trigger('click')
@@ -145,7 +120,7 @@ describe('certification audit', () => {
     expect(text(w, 'audit-status')).toBe('已通过')
     w.unmount()
     wrapper = undefined
-    server.requests.length = 0
+    backend.server.requests.length = 0
 
     const w2 = mountAudit({ ...identity, log: 'legacy text' })
     await idle()
@@ -170,7 +145,7 @@ describe('certification audit', () => {
   it('reads the driving licence for type 4', async () => {
     const w = mountAudit({ ...identity, business_type: 4, scene_name: '代驾' })
     await idle()
-    expect(server.requests.map((r) => r.url)).toEqual(['/driving/info/7'])
+    expect(backend.server.requests.map((r) => r.url)).toEqual(['/driving/info/7'])
     expect(text(w, 'audit-title')).toBe('代驾•代驾')
     expect(w.text()).toContain('A123')
     expect(w.get('[data-test="audit-image-0"] img').attributes('src')).toMatch(/\/attachment\/d1\.png$/)
@@ -180,8 +155,8 @@ describe('certification audit', () => {
   it('housekeeping: profile, services and photos, and a reason typed before a cancel goes with a pass', async () => {
     const w = mountAudit({ ...identity, id: 90, business_type: 6, scene_id: 9, status: 0 })
     await idle()
-    expect(query(server.requests.find((r) => path(r) === '/business/housekeeping/staff_exam')!)).toEqual({ staff_id: '7', scene_id: '9' })
-    expect(query(server.requests.find((r) => path(r) === '/business/housekeeping/staff_exam_cate')!)).toEqual({ id: '90' })
+    expect(query(backend.server.requests.find((r) => path(r) === '/business/housekeeping/staff_exam')!)).toEqual({ staff_id: '7', scene_id: '9' })
+    expect(query(backend.server.requests.find((r) => path(r) === '/business/housekeeping/staff_exam_cate')!)).toEqual({ id: '90' })
     expect(text(w, 'audit-title')).toBe('家政技能•家政')
     expect(text(w, 'audit-services')).toBe('日常保洁/擦玻璃/育儿')
     expect(w.findAll('[data-test="audit-photos"] span').map((s) => s.text())).toEqual(['健康证', '培训证'])
@@ -192,7 +167,7 @@ describe('certification audit', () => {
     await w.get('[data-test="audit-pass"]').trigger('click')
     await w.get('[data-test="modal-success"]').trigger('click')
     await idle()
-    const put = server.requests.find((r) => r.method === 'PUT')!
+    const put = backend.server.requests.find((r) => r.method === 'PUT')!
     expect([path(put), Object.fromEntries(new URLSearchParams(put.body))]).toEqual(['/business/housekeeping/staff_exam/90', { id: '90', status: '1', reason: '照片不清' }])
     expect(text(w, 'audit-status')).toBe('已通过')
     expect(toasts).toEqual(['操作成功~'])

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 const toasts: string[] = []
@@ -16,27 +16,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
 import { siteinfo } from '@/app/siteinfo'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Reply } from '@/utils/http/testing/recordingServer'
+import { form, path, query, useScreenServer } from '../../testing/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
 import rider_detail from './rider_detail.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
+const backend = useScreenServer()
 
 const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
-const path = (r: Recorded) => r.url.split('?')[0]
-const query = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.url.split('?')[1] ?? ''))
-const form = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.body))
 
 let answers: Record<string, (q: Record<string, string>) => Reply>
 
@@ -44,11 +31,6 @@ beforeEach(() => {
   nav.length = 0
   toasts.length = 0
   previews.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.clear()
-  localStorage.setItem('token', JSON.stringify('tok'))
   appEvents.off('reloadRiderList')
   answers = {
     '/provider/info/7': () => ok({ real_name: 'info名', provider_id: 7, mobile: '13800000007', id_card: '330', id_card_back: '/attachment/back.png', id_card_front: '', sex: 1 }, 20),
@@ -61,7 +43,7 @@ beforeEach(() => {
     '/business/scene': () => ok([{ id: 9 }, { id: 10 }]),
     '/business/housekeeping/staff_exam': (q) => (q.scene_id === '9' ? ok({ list: [{ id: 90, scene_name: '保洁考试', status: 1 }] }, 30) : ok({ list: [] })),
   }
-  server.reply = (req) => {
+  backend.server.reply = (req) => {
     if (req.method === 'PUT') return ok({})
     const answer = answers[path(req)]
     return answer ? answer(query(req)) : { status: 404, body: { code: 404, message: 'no', data: null } }
@@ -72,16 +54,9 @@ let wrapper: VueWrapper | undefined
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
-  await calls.settled()
 })
 
-async function idle() {
-  for (let i = 0; i < 300 && (calls.inFlight > 0 || i < 3); i++) {
-    await new Promise((r) => setTimeout(r, 10))
-    await flushPromises()
-  }
-  await nextTick()
-}
+const idle = (n?: number) => backend.idle(n)
 
 function mountDetail() {
   const screen = fakeScreen({ id: '7' })
@@ -98,7 +73,7 @@ async function drawerButton(w: VueWrapper, row: string, button: string): Promise
   await nextTick()
   return document.querySelector(`[data-test="${button}"]`) as HTMLElement
 }
-const requested = () => server.requests.map((r) => `${r.method} ${path(r)}${r.method === 'GET' && path(r) === '/provider/grade' ? `?type=${query(r).type}` : ''}`)
+const requested = () => backend.server.requests.map((r) => `${r.method} ${path(r)}${r.method === 'GET' && path(r) === '/provider/grade' ? `?type=${query(r).type}` : ''}`)
 
 describe('rider detail load', () => {
   it('shows empty rows and "下线中" before the first load', () => {
@@ -116,10 +91,10 @@ describe('rider detail load', () => {
       answers[key] = (q) => ({ ...answer(q), delayMs: 60 })
     }
     const { w } = mountDetail()
-    for (let i = 0; i < 50 && server.requests.length < 4; i++) await new Promise((r) => setTimeout(r, 2))
-    expect(calls.inFlight).toBe(4)
+    for (let i = 0; i < 50 && backend.server.requests.length < 4; i++) await new Promise((r) => setTimeout(r, 2))
+    expect(backend.inFlight).toBe(4)
     expect(requested().slice(0, 4).sort()).toEqual(['GET /provider', 'GET /provider/asset/7', 'GET /provider/detail/7', 'GET /provider/info/7'])
-    expect(query(server.requests.find((r) => path(r) === '/provider')!)).toEqual({ id: '7', page: '1', limit: '1' })
+    expect(query(backend.server.requests.find((r) => path(r) === '/provider')!)).toEqual({ id: '7', page: '1', limit: '1' })
     await idle()
     expect(text(w, 'name')).toBe('陈师傅')
     expect(text(w, 'grade')).toBe('全职精英')
@@ -139,19 +114,19 @@ describe('rider detail load', () => {
     await idle()
     const levels = requested().filter((r) => r.startsWith('GET /provider/grade'))
     expect(levels).toEqual(['GET /provider/grade?type=1', 'GET /provider/grade?type=2'])
-    const [first, second] = server.requests.filter((r) => path(r) === '/provider/grade')
+    const [first, second] = backend.server.requests.filter((r) => path(r) === '/provider/grade')
     expect(query(first)).toEqual({ status: '1', page: '1', limit: '999', type: '1' })
-    expect(server.requests.indexOf(second)).toBeGreaterThan(server.requests.indexOf(first))
+    expect(backend.server.requests.indexOf(second)).toBeGreaterThan(backend.server.requests.indexOf(first))
     expect(exposed(w)).toMatchObject({ certIndex: 0, typeIndex: 1, levelPick: 12 })
   })
 
   it('adds the housekeeping exam entries after the certifications, with their mark', async () => {
     const { w } = mountDetail()
     await idle()
-    const audit = server.requests.find((r) => path(r) === '/provider/audit')!
+    const audit = backend.server.requests.find((r) => path(r) === '/provider/audit')!
     expect(query(audit)).toEqual({ page: '1', limit: '99', real_name: '陈师傅', mobile: '13800000007' })
-    expect(query(server.requests.find((r) => path(r) === '/business/scene')!)).toEqual({ page: '1', limit: '99', type: '6' })
-    const exams = server.requests.filter((r) => path(r) === '/business/housekeeping/staff_exam').map(query)
+    expect(query(backend.server.requests.find((r) => path(r) === '/business/scene')!)).toEqual({ page: '1', limit: '99', type: '6' })
+    const exams = backend.server.requests.filter((r) => path(r) === '/business/housekeeping/staff_exam').map(query)
     expect(exams).toEqual([
       { page: '1', limit: '1', scene_id: '9', staff_real_name: '陈师傅', staff_phone: '13800000007' },
       { page: '1', limit: '1', scene_id: '10', staff_real_name: '陈师傅', staff_phone: '13800000007' },
@@ -211,13 +186,13 @@ describe('rider detail changes', () => {
   it('the online switch sends service_status 0 for an online order taker, reloads, and no list event', async () => {
     const { w } = mountDetail()
     await idle()
-    const before = server.requests.length
+    const before = backend.server.requests.length
     await w.get('[data-test="online"]').trigger('click')
     await w.get('[data-test="modal-success"]').trigger('click')
     await idle()
-    const put = server.requests.find((r) => r.method === 'PUT')!
+    const put = backend.server.requests.find((r) => r.method === 'PUT')!
     expect([path(put), form(put)]).toEqual(['/provider/7', { id: '7', service_status: '0' }])
-    expect(server.requests.slice(before).filter((r) => path(r) === '/provider/detail/7')).toHaveLength(1)
+    expect(backend.server.requests.slice(before).filter((r) => path(r) === '/provider/detail/7')).toHaveLength(1)
     expect(reloads).toBe(0)
     expect(w.find('[data-test="online-dialog-text"]').exists()).toBe(false)
   })
@@ -227,7 +202,7 @@ describe('rider detail changes', () => {
     await idle()
     ;(await drawerButton(w, 'level-row', 'level-confirm')).click()
     await idle()
-    const put = server.requests.find((r) => r.method === 'PUT')!
+    const put = backend.server.requests.find((r) => r.method === 'PUT')!
     expect(form(put)).toEqual({ id: '7', status: '1', real_name: '陈师傅', mobile: '13800000007', type: '2', provider_grade_id: '12' })
     expect(reloads).toBe(1)
   })
@@ -239,14 +214,14 @@ describe('rider detail changes', () => {
     ;(await drawerButton(w, 'cert-row', 'cert-confirm')).click()
     await idle()
     expect(toasts).toEqual(['该用户未实名认证!'])
-    expect(server.requests.some((r) => r.method === 'PUT')).toBe(false)
+    expect(backend.server.requests.some((r) => r.method === 'PUT')).toBe(false)
     expect(reloads).toBe(0)
   })
 
   it('a failed update sends no list event', async () => {
     const { w } = mountDetail()
     await idle()
-    server.reply = (req) => (req.method === 'PUT' ? { body: { code: 400, message: '所选等级不存在', data: null } } : answers[path(req)]?.(query(req)) ?? ok({}))
+    backend.server.reply = (req) => (req.method === 'PUT' ? { body: { code: 400, message: '所选等级不存在', data: null } } : answers[path(req)]?.(query(req)) ?? ok({}))
     ;(await drawerButton(w, 'level-row', 'level-confirm')).click()
     await idle()
     expect(reloads).toBe(0)

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import qs from 'qs'
 
 const toasts: string[] = []
@@ -14,22 +13,11 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type RecordingServer } from '@/utils/http/testing/recordingServer'
+import { useScreenServer } from '@/kesp_manage/rider_manage/testing/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
 import detail from './detail.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
+const backend = useScreenServer()
 
 const user = {
   id: 9,
@@ -51,29 +39,18 @@ beforeEach(() => {
   nav.length = 0
   reloads = 0
   code = 200
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   appEvents.off('reloadUserList')
   appEvents.on('reloadUserList', () => reloads++)
-  server.reply = () => ({ body: { code, message: code === 200 ? '更新成功' : '用户不存在', data: null } })
+  backend.server.reply = () => ({ body: { code, message: code === 200 ? '更新成功' : '用户不存在', data: null } })
 })
 
 let wrapper: VueWrapper | undefined
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
-  await calls.settled()
 })
 
-async function idle() {
-  for (let i = 0; i < 300 && (calls.inFlight > 0 || i < 3); i++) {
-    await new Promise((r) => setTimeout(r, 10))
-    await flushPromises()
-  }
-  await nextTick()
-}
+const idle = (n?: number) => backend.idle(n)
 
 function mountDetail(record: unknown) {
   const screen = fakeScreen({ user: typeof record === 'string' ? record : JSON.stringify(record) })
@@ -103,7 +80,7 @@ describe('user detail', () => {
     expect(w.get('[data-test="modal-success"]').text()).toBe('封禁')
     await w.get('[data-test="modal-success"]').trigger('click')
     await idle()
-    const [put] = server.requests
+    const [put] = backend.server.requests
     expect([put.method, put.url]).toEqual(['PUT', '/user/9'])
     // every field as received (a null level has no value to send), status flipped
     expect(qs.parse(put.body)).toEqual({
@@ -129,7 +106,7 @@ describe('user detail', () => {
     expect(w.get('.modal__title').text()).toBe('启用用户提醒')
     await w.get('[data-test="modal-success"]').trigger('click')
     await idle()
-    expect(new URLSearchParams(server.requests[0].body).get('status')).toBe('0')
+    expect(new URLSearchParams(backend.server.requests[0].body).get('status')).toBe('0')
   })
 
   it('a failed change shows "更新失败~", closes the dialog and stays', async () => {
