@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, apiGet, signInViaApi, snap, type ApiSession } from './fixtures.ts'
-import { noToasts, toastText, untilLoaded } from './helpers.ts'
+import { toastText, untilLoaded } from './helpers.ts'
+import { settled } from './riders-helpers.ts'
 
 const LIST = '.screen[data-route="kesp_manage/rider_manage/pages/rider_manage"]'
 const DETAIL = '.screen[data-route="kesp_manage/rider_manage/pages/rider_detail"]'
@@ -78,7 +79,7 @@ test('rider list: search by phone, open the detail, switch offline, change the l
   await openDetailOf(page, rider)
   expect(Object.fromEntries(lists.at(-1)!)).toEqual({ page: '1', limit: '10', real_name: '', mobile: rider.mobile })
   const listsBefore = lists.length
-  await noToasts(page)
+  await settled(page)
   await snap(page, 'rider-detail')
 
   // online → offline, without a list reload
@@ -138,13 +139,18 @@ async function openAudit(page: Page, cert: Certification) {
   await expect(page.locator(`${AUDIT} [data-test="audit-status"]`)).toHaveText('待审核')
 }
 
-test('a pending certification passed on the audit screen loses its mark on the rider detail', async ({ page, stack }) => {
+/** From the list through the detail to the audit of a pending identity certification. */
+async function openPendingAudit(page: Page, stack: Parameters<typeof signInViaApi>[1]) {
   const session = await openList(page, stack)
   const { cert, rider } = await pendingCertification(session)
   await openDetailOf(page, rider)
   await openAudit(page, cert)
-  const audit = page.locator(AUDIT)
-  await untilLoaded(page)
+  await settled(page)
+  return { session, cert, rider, audit: page.locator(AUDIT) }
+}
+
+test('a pending certification passed on the audit screen loses its mark on the rider detail', async ({ page, stack }) => {
+  const { session, cert, rider, audit } = await openPendingAudit(page, stack)
   await snap(page, 'rider-audit')
 
   await audit.locator('[data-test="audit-pass"]').click()
@@ -161,13 +167,7 @@ test('a pending certification passed on the audit screen loses its mark on the r
 })
 
 test('a refusal with a reason is in the log the server keeps', async ({ page, stack }) => {
-  const session = await openList(page, stack)
-  const { cert, rider } = await pendingCertification(session)
-  await openDetailOf(page, rider)
-  await openAudit(page, cert)
-  const audit = page.locator(AUDIT)
-  await untilLoaded(page)
-
+  const { session, cert, rider, audit } = await openPendingAudit(page, stack)
   await audit.locator('[data-test="audit-refuse"]').click()
   const reason = page.locator('[data-test="audit-reason"]')
   await expect(reason).toHaveAttribute('placeholder', '请输入拒绝原因')
@@ -201,8 +201,7 @@ test('a designated-driver certification shows the licence, a housekeeping one th
   await expect(audit.locator('[data-test="audit-title"]')).toHaveText(`${driving.scene_name}•代驾`)
   await expect(audit.getByText(licence.card_num)).toBeVisible()
   await expect(audit.getByText(licence.card_type, { exact: true })).toBeVisible()
-  await untilLoaded(page)
-  await noToasts(page)
+  await settled(page)
   await snap(page, 'rider-audit-driving')
   await audit.locator('[data-test="back"]').click()
   await expect(audit).toHaveCount(0)
@@ -215,7 +214,6 @@ test('a designated-driver certification shows the licence, a housekeeping one th
   await expect(audit.locator('[data-test="audit-title"]')).toHaveText('家政技能•家政')
   await expect(audit.locator('[data-test="audit-services"]')).not.toHaveText('')
   await expect(audit.locator('[data-test="audit-photos"] img').first()).toBeVisible()
-  await untilLoaded(page)
-  await noToasts(page)
+  await settled(page)
   await snap(page, 'rider-audit-housekeeping')
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, apiGet, signInViaApi, snap } from './fixtures.ts'
 import { dashboard, noToasts, toastText, untilLoaded } from './helpers.ts'
+import { settled } from './riders-helpers.ts'
 
 const LIST = '.screen[data-route="kesp_manage/user/pages/user"]'
 const DETAIL = '.screen[data-route="kesp_manage/user/pages/detail"]'
@@ -42,6 +43,7 @@ test('user list → detail → "封禁": the list comes back on page 1 and the u
   const detail = page.locator(DETAIL)
   await expect(detail.locator('[data-test="user-id"]')).toHaveText(`ID：${user.id}`)
   await expect(detail.locator('[data-test="row-用户状态"]')).toHaveText('正常')
+  await settled(page)
   await snap(page, 'user-detail')
   await detail.locator('[data-test="ban"]').click()
   await expect(detail.getByText('封禁用户提醒')).toBeVisible()
