@@ -77,7 +77,7 @@ describe('certification audit', () => {
     const w = mountAudit(undefined)
     expect(w.find('[data-test="audit-missing"]').exists()).toBe(true)
     expect(w.find('[data-test="audit-pass"]').exists()).toBe(false)
-    await w.get('[data-test="audit-back"]').trigger('click')
+    await w.get('[data-test="nothing-back"]').trigger('click')
     expect(nav).toEqual(['back'])
   })
 
