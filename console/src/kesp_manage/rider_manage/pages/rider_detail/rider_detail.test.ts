@@ -120,6 +120,14 @@ describe('rider detail load', () => {
     expect(exposed(w)).toMatchObject({ certIndex: 0, typeIndex: 1, levelPick: 12 })
   })
 
+  it('a picker moved without "确定" leaves the row as loaded', async () => {
+    const { w } = mountDetail()
+    await idle()
+    exposed(w).certIndex = 2
+    await nextTick()
+    expect(text(w, 'cert-text')).toBe('待审核')
+  })
+
   it('adds the housekeeping exam entries after the certifications, with their mark', async () => {
     const { w } = mountDetail()
     await idle()
