@@ -1,3 +1,4 @@
+import type { Envelope } from '@tarsel/contract'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -118,20 +119,10 @@ export function apiClient(app: FastifyInstance): ApiClient {
   }
 }
 
-/** An answer's envelope, as a test reads it. */
-export interface Answer<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+/** An answer's envelope and a list answer's data, as the console reads them. */
+export type { Envelope as Answer, Paged } from '@tarsel/contract'
 
-/** A list answer's data, as a test reads it. */
-export interface Paged<T> {
-  list: T[]
-  total: number
-}
-
-export const answer = <T = unknown>(res: LightMyRequestResponse) => res.json() as Answer<T>
+export const answer = <T = unknown>(res: LightMyRequestResponse) => res.json() as Envelope<T>
 
 const watched = [
   'providers',

@@ -1,3 +1,4 @@
+import type * as Contract from '@tarsel/contract'
 import type { DB } from '../db/index.ts'
 import type { Executor } from './merchants.ts'
 
@@ -18,7 +19,7 @@ export async function cityPathText(db: Executor, cityId: number): Promise<string
   return names.join('')
 }
 
-export interface CityNode {
+export interface CityNode extends Contract.CityNode {
   id: number
   text: string
   simplepinyin: string

@@ -1,13 +1,15 @@
+import type * as Contract from '@tarsel/contract'
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { SettingTable } from '../db/tables/merchants.ts'
+import type { Serves } from '../lib/contract.ts'
 import { RefusedError } from '../lib/errors.ts'
 
 /** A setting as stored, its value JSON text. */
-export type SettingEntry = Omit<Selectable<SettingTable>, 'tenant_id'>
+export type SettingEntry = Serves<Omit<Selectable<SettingTable>, 'tenant_id'>, Contract.SettingEntry>
 
 /** The surcharge on merchant orders, kept as the setting seller_addition. */
-export interface SurchargeRule {
+export interface SurchargeRule extends Contract.SurchargeRule {
   name: string
   /** as the administrator typed it: number or numeric text */
   price: number | string

@@ -1,7 +1,9 @@
+import type * as Contract from '@tarsel/contract'
 import type { Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { SellerTable } from '../db/tables/merchants.ts'
+import type { Serves } from '../lib/contract.ts'
 import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { offset, type Page } from './paging.ts'
@@ -33,6 +35,7 @@ export interface MerchantRecord extends StoredSellerFields {
   refresh_token: string
   uniacid: number
 }
+type _ServesMerchant = Serves<MerchantRecord, Contract.MerchantRecord>
 
 export const auditStates = [0, 1, 2] as const
 

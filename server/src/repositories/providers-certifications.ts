@@ -1,8 +1,10 @@
 // Business certifications of order takers and their audit trail. Housekeeping certifications are the
 // staff exams of the housekeeping endpoints: one row, one id, one state, whichever road decides it.
+import type * as Contract from '@tarsel/contract'
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
+import type { Serves } from '../lib/contract.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
@@ -17,7 +19,7 @@ export interface AuditLogEntry {
 }
 
 /** One business certification as the detail and audit screens read it. */
-export interface CertificationItem {
+export interface CertificationItem extends Contract.CertificationItem {
   id: number
   scene_id: number
   scene_name: string
@@ -33,7 +35,7 @@ export interface CertificationItem {
 }
 
 /** A housekeeping certification as the exam list carries it. */
-export interface StaffExamRecord extends CertificationItem {
+export interface StaffExamRecord extends CertificationItem, Omit<Contract.StaffExamRecord, keyof CertificationItem> {
   staff_id: number
   staff_real_name: string
   staff_phone: string
@@ -143,29 +145,20 @@ export async function listStaffExams(db: DB, tenantId: number, q: CertificationQ
   return { list, total, page: q.page, limit: q.limit }
 }
 
-export interface AuditDecision {
-  id: number
-  status: 1 | 2
-  /** "通过审核" for a pass, the reason for a refusal (may be empty) */
-  content: string
-  /** when given, must be the certification's own: a stale or forged screen must not decide another one */
-  provider_id?: number
-  scene_id?: number
-  business_type?: number
-}
-
 export const PASS_TEXT = '通过审核'
 export const REASON_MAX = 200
 
 /**
  * Decides certifications in one transaction: one refused decision and none is written.
- * The log entry is the server's own, with the signed-in administrator and the server's clock.
+ * The log entry is the server's own, with the signed-in administrator and the server's clock. `content` is
+ * "通过审核" for a pass, the reason for a refusal (may be empty); provider_id, scene_id and business_type,
+ * when given, must be the certification's own: a stale or forged screen must not decide another one.
  */
 export async function decideCertifications(
   db: DB,
   tenantId: number,
   adminId: number,
-  decisions: AuditDecision[],
+  decisions: Contract.AuditDecision[],
   options: { housekeepingOnly?: boolean; now?: number } = {},
 ): Promise<CertificationItem[]> {
   const ids = decisions.map((d) => d.id)
@@ -223,7 +216,7 @@ export function lastLogContent(logText: string): string {
   return (last as { content: string }).content
 }
 
-export type SceneRecord = Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>
+export type SceneRecord = Serves<Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>, Contract.SceneRecord>
 
 export async function listScenes(db: DB, tenantId: number, q: Page & { type?: number; status?: number }): Promise<SceneRecord[]> {
   let base = db.selectFrom('business_scenes').where('tenant_id', '=', tenantId)
@@ -239,7 +232,7 @@ export async function listScenes(db: DB, tenantId: number, q: Page & { type?: nu
     .execute()
 }
 
-export interface ServiceCategory {
+export interface ServiceCategory extends Contract.ServiceCategory {
   id: number
   name: string
   children: { id: number; name: string }[]
@@ -276,7 +269,7 @@ export async function examCategories(db: DB, tenantId: number, examId: number): 
   return groups
 }
 
-export interface QualificationGroup {
+export interface QualificationGroup extends Contract.QualificationGroup {
   id: number
   name: string
   images: { name: string; url: string }[]

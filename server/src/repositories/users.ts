@@ -1,4 +1,5 @@
 // Platform users as the user list and the user detail read them.
+import type * as Contract from '@tarsel/contract'
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { UserTable } from '../db/tables/core.ts'
@@ -6,7 +7,7 @@ import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 
-export interface UserRecord {
+export interface UserRecord extends Contract.UserRecord {
   id: number
   avatar: string
   real_name: string

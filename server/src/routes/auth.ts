@@ -1,3 +1,4 @@
+import type { LoginAnswer, SiteBinding } from '@tarsel/contract'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, badRequest, ok } from '../lib/envelope.ts'
@@ -37,7 +38,7 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
         throw new ApiError(403, '授权密钥错误，请核对后重试')
       }
       // the host the console reached us at, not the typed text: that is where its requests must go
-      return ok({ host: `${publicOrigin(request)}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
+      return ok({ host: `${publicOrigin(request)}/admin`, uniacid: tenant.id, name: tenant.name } satisfies SiteBinding, '授权成功')
     },
   )
 }
@@ -75,7 +76,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
       }
       byAccount.clear(accountKey)
       const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
-      return ok({ Authorization: token, uid: found.id }, '登录成功')
+      return ok({ Authorization: token, uid: found.id } satisfies LoginAnswer, '登录成功')
     },
   )
 }

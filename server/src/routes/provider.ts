@@ -15,7 +15,7 @@ import {
 } from '../schemas/answers.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
-import { heldStates } from '../lib/vocabulary.ts'
+import { HELD_STATES } from '../lib/vocabulary.ts'
 import { listOrders } from '../repositories/orders.ts'
 import {
   changeProvider,
@@ -198,7 +198,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { list, total } = await listOrders(
         app.db,
         tenantId,
-        { statuses: [...heldStates], providerId: request.query.staff_id, sort: 'desc' },
+        { statuses: [...HELD_STATES], providerId: request.query.staff_id, sort: 'desc' },
         1,
         500,
         nowSeconds(),

@@ -1,4 +1,10 @@
-import { Type, type TProperties, type TSchema } from 'typebox'
+import type {
+  CertificationItem, CityNode, DispatchCounts, MerchantRecord, NamedEntry, OrderDetailRecord, OrderListRecord, Paged,
+  ProviderGrade, QualificationGroup, RiderRecord, SceneRecord, ServiceCategory, SettingEntry, StaffExamRecord, SystemConfig,
+  UserRecord,
+} from '@tarsel/contract'
+import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+import type { Sends } from '../lib/contract.ts'
 import { nullable } from '../lib/schema.ts'
 
 /*
@@ -26,7 +32,7 @@ export const orderListRecord = record({
     record({ id: num, type: num, address: str, lat: id, lng: id, username: str, phone: str, ext_number: str }),
   ),
   order_provider: record({
-    provider_id: id,
+    provider_id: num,
     provider: record({ id: num, real_name: str, nick_name: str, mobile: str, avatar: str }),
   }),
 })
@@ -68,7 +74,7 @@ const riderFields = {
 export const providerRecord = record(riderFields)
 export const providerList = paged(providerRecord)
 
-const providerInfoBlock = record({ provider_id: id, age: id, address: str, resume: nullable(Type.String()) })
+const providerInfoBlock = record({ provider_id: num, age: num, address: str, resume: str })
 
 export const providerInfo = record({
   id: num, provider_id: id, user_id: id, real_name: str, nick_name: str, avatar: str, sex: num, mobile: str,
@@ -115,7 +121,7 @@ export const examCategories = Type.Array(
 
 export const merchantRecord = record({
   id: num, name: str, phone: str, valid: str, status: num, user_id: id, nick_name: str, address: str,
-  city_id: id, percentage_id: id, percentage_name: str, agent_id: id, agent_name: str, order_count: num,
+  city_id: num, percentage_id: num, percentage_name: str, agent_id: id, agent_name: str, order_count: num,
   create_time: num, update_time: num, license_img1: str, license_img2: str, imgs: str, remark: str,
   mobile_switch: num, picture_switch: num, address_switch: num, shop_id: str, kk_merchant_id: str,
   token: str, refresh_token: str, token_expire: num, is_delete: num, uniacid: num,
@@ -155,3 +161,32 @@ export const settingRecord = record({ id: num, key: str, value: str, description
 export const settingList = Type.Array(settingRecord)
 
 export const systemConfig = record({ business_list: Type.Array(record({ type: num, title: str, alias: str })) })
+
+// What each answer sends must read as the contract record the console takes it for.
+export type ContractChecks = [
+  Sends<Static<typeof orderListRecord>, OrderListRecord>,
+  Sends<Static<typeof orderPage>, Paged<OrderListRecord>>,
+  Sends<Static<typeof orderCounts>, DispatchCounts>,
+  // integration_goods goes out as the order's source stored it
+  Sends<Omit<Static<typeof orderDetailRecord>, 'integration_goods'>, OrderDetailRecord>,
+  Sends<Static<typeof aroundRiders>[number], RiderRecord>,
+  Sends<Static<typeof providerList>, Paged<RiderRecord>>,
+  Sends<Static<typeof providerDetail>, RiderRecord>,
+  Sends<Static<typeof certificationList>, Paged<CertificationItem>>,
+  Sends<Static<typeof staffExamList>, Paged<StaffExamRecord>>,
+  Sends<Static<typeof gradeList>, Paged<ProviderGrade>>,
+  Sends<Static<typeof userList>, Paged<UserRecord>>,
+  Sends<Static<typeof sceneList>[number], SceneRecord>,
+  Sends<Static<typeof staffQualifications>[number], QualificationGroup>,
+  Sends<Static<typeof examCategories>[number], ServiceCategory>,
+  Sends<Static<typeof merchantList>, Paged<MerchantRecord>>,
+  // the lists whose rows screens show by name and keep by id
+  Sends<
+    | Static<typeof sellerUserList> | Static<typeof sellerStoreList> | Static<typeof couponList>
+    | Static<typeof commissionPlanList> | Static<typeof agentList>,
+    Paged<NamedEntry>
+  >,
+  Sends<Static<typeof cityTree>[number], CityNode>,
+  Sends<Static<typeof settingList>[number], SettingEntry>,
+  Sends<Static<typeof systemConfig>, SystemConfig>,
+]
