@@ -90,3 +90,7 @@ export type RiderStatusCode = (typeof RiderStatus)[keyof typeof RiderStatus]
 /** Account state of a platform user: `status` of a user record. */
 export const UserStatus = Object.freeze({ normal: 0, banned: 1 } as const)
 export type UserStatusCode = (typeof UserStatus)[keyof typeof UserStatus]
+
+/** State of a business certification: `status` of a certification. */
+export const CertificationStatus = Object.freeze({ pending: 0, passed: 1, refused: 2 } as const)
+export type CertificationStatusCode = (typeof CertificationStatus)[keyof typeof CertificationStatus]

@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import type { Paged, ProviderGrade, RiderProfile, SceneRecord, StaffExamRecord } from '@tarsel/contract'
 import {
-  auditRecord,
-  detailState,
-  firstExam,
-  mergeRiderDetail,
+  readAny,
   readAuditRecord,
-  readCertifications,
-  readCertifiedServices,
-  readLevels,
-  readQualificationPhotos,
-  readSceneIds,
-  readStaffExamId,
-  riderView,
-} from './records'
+  readCertificationItem,
+  readList,
+  readPaged,
+  readQualificationGroup,
+  readRiderAsset,
+  readRiderDetail,
+  readRiderInfo,
+  readRiderRecord,
+  readServiceCategory,
+} from '@/utils/http/readers'
+import { auditRecord, certifiedServices, detailState, firstExam, firstExamId, levelEntries, mergeRiderDetail, qualificationPhotos, riderView, sceneIds } from './records'
+
+/** the four answers as the service methods hand them over */
+const merged = (i: unknown, a: unknown, d: unknown, l: unknown) =>
+  mergeRiderDetail(readRiderInfo(i), readRiderAsset(a), readRiderDetail(d), l === null ? null : readPaged(l, readRiderRecord))
+const paged = <T>(list: unknown[]) => ({ list }) as Paged<T>
 
 describe('mergeRiderDetail', () => {
   const info = { real_name: 'info', mobile: '111', provider_id: 1, id_card: 'ID' }
@@ -26,17 +32,19 @@ describe('mergeRiderDetail', () => {
     ['asset over info', [info, asset, null, null], { real_name: 'asset', provider_id: 2 }],
     ['odd answers add nothing', ['x', [1, 2], 7, { list: 'no' }], {}],
   ])('%s', (_name, [i, a, d, l], expected) => {
-    expect(mergeRiderDetail(i, a, d, l)).toMatchObject(expected)
+    expect(merged(i, a, d, l)).toMatchObject(expected)
   })
 
   it('ignores a list row that is not a record', () => {
-    expect(mergeRiderDetail({ a: 1 }, {}, {}, { list: ['text'] })).toEqual({ a: 1 })
+    expect(merged({ a: 1 }, {}, {}, { list: ['text'] })).toEqual({ a: 1 })
   })
 })
 
 describe('riderView and detailState', () => {
   it('falls back to empty values for missing or oddly typed fields', () => {
-    expect(riderView({ real_name: 5, provider_grade: 'gold', money: null, sex: '1', type: '2' })).toMatchObject({
+    // as a server may send them: the reader drops the odd level, the view copes with the rest
+    const odd = readRiderDetail({ real_name: 5, provider_grade: 'gold', money: null, sex: '1', type: '2' }) as RiderProfile
+    expect(riderView(odd)).toMatchObject({
       real_name: '5',
       grade_name: '',
       money: '',
@@ -44,7 +52,7 @@ describe('riderView and detailState', () => {
       type: 2,
       provider_id: undefined,
     })
-    expect(detailState({ provider_status: null, account_status: '4' })).toEqual({
+    expect(detailState(readRiderDetail({ provider_status: null, account_status: '4' }))).toEqual({
       account_status: 4,
       online: false,
       finished_order: '',
@@ -59,28 +67,28 @@ describe('riderView and detailState', () => {
     [1, '男'],
     [2, '男'],
   ])('sex %j shows %s', (sex, text) => {
-    expect(riderView({ sex }).sex).toBe(text)
+    expect(riderView({ sex } as RiderProfile).sex).toBe(text)
   })
 })
 
 describe('certification readers', () => {
   it('keeps only records of a certification list', () => {
-    expect(readCertifications({ list: [{ id: 1 }, null, 'x', [1]] })).toEqual([{ id: 1 }])
-    expect(readCertifications(null)).toEqual([])
+    expect(readPaged({ list: [{ id: 1 }, null, 'x', [1]] }, readCertificationItem).list).toEqual([{ id: 1 }])
+    expect(readPaged(null, readCertificationItem).list).toEqual([])
   })
 
   it('reads housekeeping scene ids from a plain array', () => {
-    expect(readSceneIds([{ id: 3 }, { id: '4' }, { name: 'x' }, null])).toEqual([3, 4])
-    expect(readSceneIds({ list: [{ id: 3 }] })).toEqual([])
+    expect(sceneIds(readList([{ id: 3 }, { id: '4' }, { name: 'x' }, null], readAny<SceneRecord>))).toEqual([3, 4])
+    expect(sceneIds(readList({ list: [{ id: 3 }] }, readAny<SceneRecord>))).toEqual([])
   })
 
   it('marks the first staff exam as housekeeping, even when the server sent the type as text', () => {
-    expect(firstExam({ list: [{ id: 7, business_type: '6' }, { id: 8 }] })).toEqual({ id: 7, business_type: 6 })
-    expect(firstExam({ list: [] })).toBeUndefined()
+    expect(firstExam(paged<StaffExamRecord>([{ id: 7, business_type: '6' }, { id: 8 }]))).toEqual({ id: 7, business_type: 6 })
+    expect(firstExam(paged<StaffExamRecord>([]))).toBeUndefined()
   })
 
   it('reads level entries with an id', () => {
-    expect(readLevels({ list: [{ id: 1, name: '青铜' }, { name: 'no id' }, { id: '2', name: 3 }] })).toEqual([
+    expect(levelEntries(paged<ProviderGrade>([{ id: 1, name: '青铜' }, { name: 'no id' }, { id: '2', name: 3 }]))).toEqual([
       { id: 1, name: '青铜' },
       { id: 2, name: '3' },
     ])
@@ -105,7 +113,7 @@ describe('certification readers', () => {
 describe('housekeeping readers', () => {
   it('takes every image of every group in order', () => {
     const answer = [{ images: [{ name: 'a', url: '/1' }, { name: 'b', url: '/2' }] }, { images: null }, { images: [{ name: 'c' }] }]
-    expect(readQualificationPhotos(answer)).toEqual([
+    expect(qualificationPhotos(readList(answer, readQualificationGroup))).toEqual([
       { name: 'a', url: '/1' },
       { name: 'b', url: '/2' },
       { name: 'c', url: '' },
@@ -113,12 +121,13 @@ describe('housekeeping readers', () => {
   })
 
   it('joins every child of every category with "/"', () => {
-    expect(readCertifiedServices([{ children: [{ name: '保洁' }, { name: '擦窗' }] }, { children: [{ name: '保姆' }] }, {}])).toBe('保洁/擦窗/保姆')
-    expect(readCertifiedServices(null)).toBe('')
+    const categories = [{ children: [{ name: '保洁' }, { name: '擦窗' }] }, { children: [{ name: '保姆' }] }, {}]
+    expect(certifiedServices(readList(categories, readServiceCategory))).toBe('保洁/擦窗/保姆')
+    expect(certifiedServices(readList(null, readServiceCategory))).toBe('')
   })
 
   it('reads the first exam id, or none for an empty list', () => {
-    expect(readStaffExamId({ list: [{ id: 12 }, { id: 13 }] })).toBe(12)
-    expect(readStaffExamId({ list: [] })).toBeUndefined()
+    expect(firstExamId(paged<StaffExamRecord>([{ id: 12 }, { id: 13 }]))).toBe(12)
+    expect(firstExamId(paged<StaffExamRecord>([]))).toBeUndefined()
   })
 })

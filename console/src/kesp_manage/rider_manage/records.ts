@@ -1,38 +1,39 @@
-// Records the order-taker screens read, each with one reader that copes with missing or oddly typed fields.
+// How the order-taker screens lay their answers together and what they show of them.
+import {
+  BusinessType,
+  type AuditRecord,
+  type CertificationItem,
+  type DrivingLicenceRecord,
+  type Paged,
+  type ProviderGrade,
+  type QualificationGroup,
+  type RiderAssetRecord,
+  type RiderDetailRecord,
+  type RiderInfoRecord,
+  type RiderProfile,
+  type RiderRecord,
+  type SceneRecord,
+  type ServiceCategory,
+  type StaffExamRecord,
+} from '@tarsel/contract'
 
-type Loose = Record<string, unknown>
-
-/** A plain record, or an empty one for anything else. */
-export function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {}
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** text as shown: a number as its digits, anything else empty */
+export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 /** a number, or a text holding one; anything else is none */
 export const numberOf = (v: unknown): number | undefined => {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
   return undefined
 }
-/** a value shown as it came (amounts, counts), or empty text when there is none */
-const shown = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-/** The order taker as the detail screen shows it: four answers laid over one another. */
-export interface RiderDetailRecord extends Loose {
-  avatar?: unknown
-  real_name?: unknown
-  provider_grade?: unknown
-  provider_grade_id?: unknown
-  provider_id?: unknown
-  mobile?: unknown
-  type?: unknown
-}
 
 /** info, asset, detail, then the list row: a later answer's field replaces an earlier one of the same name. */
-export function mergeRiderDetail(info: unknown, asset: unknown, detail: unknown, listAnswer: unknown): RiderDetailRecord {
-  const list = asRecord(listAnswer).list
-  const row = Array.isArray(list) ? list[0] : undefined
-  return { ...asRecord(info), ...asRecord(asset), ...asRecord(detail), ...asRecord(row) }
+export function mergeRiderDetail(
+  info: RiderInfoRecord | null,
+  asset: RiderAssetRecord | null,
+  detail: RiderDetailRecord | null,
+  list: Paged<RiderRecord> | null,
+): RiderProfile {
+  return { ...info, ...asset, ...detail, ...list?.list[0] }
 }
 
 /** What the screen reads of the merged record, with the fallbacks it shows. */
@@ -53,21 +54,21 @@ export interface RiderView {
   type: number | undefined
 }
 
-export function riderView(record: RiderDetailRecord): RiderView {
+export function riderView(record: RiderProfile): RiderView {
   return {
-    avatar: text(record.avatar),
-    real_name: text(record.real_name),
-    grade_name: text(asRecord(record.provider_grade).name),
+    avatar: textOf(record.avatar),
+    real_name: textOf(record.real_name),
+    grade_name: textOf(record.provider_grade?.name),
     provider_grade_id: numberOf(record.provider_grade_id),
     provider_id: numberOf(record.provider_id),
-    money: shown(record.money),
-    bond_money: shown(record.bond_money),
-    blocked_money: shown(record.blocked_money),
+    money: textOf(record.money),
+    bond_money: textOf(record.bond_money),
+    blocked_money: textOf(record.blocked_money),
     sex: sexText(record.sex),
-    mobile: text(record.mobile),
-    id_card: text(record.id_card),
-    id_card_back: text(record.id_card_back),
-    id_card_front: text(record.id_card_front),
+    mobile: textOf(record.mobile),
+    id_card: textOf(record.id_card),
+    id_card_back: textOf(record.id_card_back),
+    id_card_front: textOf(record.id_card_front),
     type: numberOf(record.type),
   }
 }
@@ -86,51 +87,30 @@ export interface DetailState {
   create_time: number | undefined
 }
 
-export function detailState(detail: unknown): DetailState {
-  const d = asRecord(detail)
-  const live = asRecord(d.provider_status)
+export function detailState(detail: RiderDetailRecord | null): DetailState {
+  const live = detail?.provider_status
   return {
-    account_status: numberOf(d.account_status),
-    online: !!numberOf(live.status),
-    finished_order: shown(live.finished_order),
-    real_name: text(d.real_name),
-    create_time: numberOf(d.create_time),
+    account_status: numberOf(detail?.account_status),
+    online: !!numberOf(live?.status),
+    finished_order: textOf(live?.finished_order),
+    real_name: textOf(detail?.real_name),
+    create_time: numberOf(detail?.create_time),
   }
 }
 
-/** One business certification of an order taker. */
-export interface CertificationItem extends Loose {
-  id?: unknown
-  scene_name?: unknown
-  status?: unknown
-  business_type?: unknown
-  scene_id?: unknown
-  log?: unknown
-  provider_info?: unknown
-}
-
-/** The certifications of an answer's `list`; entries that are not records are passed over. */
-export function readCertifications(answer: unknown): CertificationItem[] {
-  const list = asRecord(answer).list
-  return Array.isArray(list) ? list.filter((x) => asRecord(x) === x) : []
-}
-
-export const HOUSEKEEPING = 6
-
 export function isHousekeeping(item: CertificationItem): boolean {
-  return numberOf(item.business_type) === HOUSEKEEPING
+  return numberOf(item.business_type) === BusinessType.housekeeping
 }
 
-/** The housekeeping scenes' ids; the answer is a plain array of scenes. */
-export function readSceneIds(answer: unknown): number[] {
-  if (!Array.isArray(answer)) return []
-  return answer.map((s) => numberOf(asRecord(s).id)).filter((id): id is number => id !== undefined)
+/** The housekeeping scenes' ids. */
+export function sceneIds(scenes: SceneRecord[]): number[] {
+  return scenes.map((s) => numberOf(s.id)).filter((id): id is number => id !== undefined)
 }
 
 /** The first staff exam of an answer, marked as housekeeping, or nothing. */
-export function firstExam(answer: unknown): CertificationItem | undefined {
-  const [first] = readCertifications(answer)
-  return first ? { ...first, business_type: HOUSEKEEPING } : undefined
+export function firstExam(answer: Paged<StaffExamRecord>): StaffExamRecord | undefined {
+  const [first] = answer.list
+  return first ? { ...first, business_type: BusinessType.housekeeping } : undefined
 }
 
 export interface LevelEntry {
@@ -138,27 +118,15 @@ export interface LevelEntry {
   name: string
 }
 
-export function readLevels(answer: unknown): LevelEntry[] {
-  const list = asRecord(answer).list
-  if (!Array.isArray(list)) return []
-  return list
-    .map((x) => asRecord(x))
-    .filter((x) => numberOf(x.id) !== undefined)
-    .map((x) => ({ id: numberOf(x.id)!, name: text(x.name) }))
+/** The levels of an answer that have an id. */
+export function levelEntries(answer: Paged<ProviderGrade>): LevelEntry[] {
+  return answer.list.flatMap((x) => {
+    const id = numberOf(x.id)
+    return id === undefined ? [] : [{ id, name: textOf(x.name) }]
+  })
 }
 
-/** The certification handed to the audit screen: the order taker with the certification laid over it. */
-export interface AuditRecord extends Loose {
-  id?: unknown
-  business_type?: unknown
-  scene_name?: unknown
-  scene_id?: unknown
-  status?: unknown
-  log?: unknown
-  provider_info?: unknown
-}
-
-export function auditRecord(rider: RiderDetailRecord, item: CertificationItem): AuditRecord {
+export function auditRecord(rider: RiderProfile, item: CertificationItem): AuditRecord {
   return { ...rider, ...item }
 }
 
@@ -181,30 +149,24 @@ export interface AuditView {
   id_card_front: string
 }
 
-/** The stored record, or null when nothing usable is stored. */
-export function readAuditRecord(stored: unknown): AuditRecord | null {
-  const r = asRecord(stored)
-  return Object.keys(r).length ? r : null
-}
-
 export function auditView(record: AuditRecord): AuditView {
-  const info = asRecord(record.provider_info)
+  const info = record.provider_info
   return {
     id: numberOf(record.id),
     business_type: numberOf(record.business_type),
-    scene_name: text(record.scene_name),
+    scene_name: textOf(record.scene_name),
     scene_id: numberOf(record.scene_id),
     status: numberOf(record.status),
-    provider_id: numberOf(info.provider_id),
-    age: shown(info.age),
-    address: text(info.address),
-    resume: text(info.resume),
-    real_name: text(record.real_name),
+    provider_id: numberOf(info?.provider_id),
+    age: textOf(info?.age),
+    address: textOf(info?.address),
+    resume: textOf(info?.resume),
+    real_name: textOf(record.real_name),
     sex: sexText(record.sex),
-    mobile: text(record.mobile),
-    id_card: text(record.id_card),
-    id_card_back: text(record.id_card_back),
-    id_card_front: text(record.id_card_front),
+    mobile: textOf(record.mobile),
+    id_card: textOf(record.id_card),
+    id_card_back: textOf(record.id_card_back),
+    id_card_front: textOf(record.id_card_front),
   }
 }
 
@@ -216,14 +178,13 @@ export interface DrivingLicence {
   card_img2: string
 }
 
-export function readDrivingLicence(answer: unknown): DrivingLicence {
-  const a = asRecord(answer)
+export function drivingLicence(answer: DrivingLicenceRecord | null): DrivingLicence {
   return {
-    card_num: text(a.card_num),
-    card_type: text(a.card_type),
-    card_time: text(a.card_time),
-    card_img1: text(a.card_img1),
-    card_img2: text(a.card_img2),
+    card_num: textOf(answer?.card_num),
+    card_type: textOf(answer?.card_type),
+    card_time: textOf(answer?.card_time),
+    card_img1: textOf(answer?.card_img1),
+    card_img2: textOf(answer?.card_img2),
   }
 }
 
@@ -233,27 +194,16 @@ export interface QualificationPhoto {
 }
 
 /** All `images` of all groups, group by group, in the order received. */
-export function readQualificationPhotos(answer: unknown): QualificationPhoto[] {
-  if (!Array.isArray(answer)) return []
-  return answer.flatMap((g) => {
-    const images = asRecord(g).images
-    return Array.isArray(images) ? images.map((i) => asRecord(i)).map((i) => ({ name: text(i.name), url: text(i.url) })) : []
-  })
+export function qualificationPhotos(groups: QualificationGroup[]): QualificationPhoto[] {
+  return groups.flatMap((g) => (g.images ?? []).map((i) => ({ name: textOf(i.name), url: textOf(i.url) })))
 }
 
 /** The staff exam's id: `list[0].id`. */
-export function readStaffExamId(answer: unknown): number | undefined {
-  const list = asRecord(answer).list
-  return Array.isArray(list) ? numberOf(asRecord(list[0]).id) : undefined
+export function firstExamId(answer: Paged<StaffExamRecord>): number | undefined {
+  return numberOf(answer.list[0]?.id)
 }
 
 /** The names of all `children` of all categories, category by category, joined with "/". */
-export function readCertifiedServices(answer: unknown): string {
-  if (!Array.isArray(answer)) return ''
-  return answer
-    .flatMap((c) => {
-      const children = asRecord(c).children
-      return Array.isArray(children) ? children.map((x) => text(asRecord(x).name)) : []
-    })
-    .join('/')
+export function certifiedServices(categories: ServiceCategory[]): string {
+  return categories.flatMap((c) => (c.children ?? []).map((x) => textOf(x.name))).join('/')
 }

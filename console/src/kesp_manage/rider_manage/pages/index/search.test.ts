@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ListSearch, listRows, searchFilters, searchPlaceholder } from './search'
+import { ListSearch, searchFilters, searchPlaceholder } from './search'
 
 describe('search field', () => {
   it.each([
@@ -23,7 +23,7 @@ type Step = ['page', number] | ['search', string, string] | ['restart']
 function run(search: ListSearch, steps: Step[]) {
   const sent: object[] = []
   for (const step of steps) {
-    if (step[0] === 'page') sent.push(search.query(step[1]))
+    if (step[0] === 'page') sent.push(search.type === 'user_list' ? search.userQuery(step[1]) : search.riderQuery(step[1]))
     else if (step[0] === 'search') search.search(step[1], step[2])
     else search.restart()
   }
@@ -71,16 +71,5 @@ describe('ListSearch over pages', () => {
     ],
   ])('%s', (_name, type, steps, sent) => {
     expect(run(new ListSearch(type), steps)).toEqual(sent)
-  })
-})
-
-describe('listRows', () => {
-  it.each([
-    [null, []],
-    [{ list: null }, []],
-    [{ list: 'x' }, []],
-    [{ list: [{ id: 1 }, null, 3, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
-  ])('%j gives %j', (answer, rows) => {
-    expect(listRows(answer)).toEqual(rows)
   })
 })

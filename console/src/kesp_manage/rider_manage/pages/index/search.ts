@@ -1,3 +1,5 @@
+import type { RiderListQuery, UserListQuery } from '@tarsel/contract'
+
 /** The two fields a search can look in. */
 export const SEARCH_FIELDS = [
   { id: '1', label: '姓名' },
@@ -36,14 +38,14 @@ export function searchFilters(field: string, text: string): SearchFilters {
   return filters
 }
 
-export type RiderQuery = { page: number; limit: number; real_name?: string; mobile?: string }
-export type UserQuery = { page: number; limit: number; nick_name?: string; mobile?: string }
 
 /** What one page request sends: page and size, and the filter once a search has run. */
-export function pageQuery(type: PersonListType, page: number, limit: number, filters: SearchFilters | undefined): RiderQuery | UserQuery {
-  if (!filters) return { page, limit }
-  if (type === 'user_list') return { page, limit, nick_name: filters.nick_name, mobile: filters.mobile }
-  return { page, limit, real_name: filters.real_name, mobile: filters.mobile }
+export function riderPageQuery(page: number, limit: number, filters: SearchFilters | undefined): RiderListQuery {
+  return filters ? { page, limit, real_name: filters.real_name, mobile: filters.mobile } : { page, limit }
+}
+
+export function userPageQuery(page: number, limit: number, filters: SearchFilters | undefined): UserListQuery {
+  return filters ? { page, limit, nick_name: filters.nick_name, mobile: filters.mobile } : { page, limit }
 }
 
 /**
@@ -65,13 +67,11 @@ export class ListSearch {
     if (this.type === 'rider_list' && this.filters) this.filters = { ...this.filters, real_name: '', mobile: '' }
   }
 
-  query(page: number, limit = PAGE_SIZE): RiderQuery | UserQuery {
-    return pageQuery(this.type, page, limit, this.filters)
+  riderQuery(page: number, limit = PAGE_SIZE): RiderListQuery {
+    return riderPageQuery(page, limit, this.filters)
   }
-}
 
-/** The rows of a list answer; anything but a list of records gives none. */
-export function listRows<T extends object>(answer: unknown): T[] {
-  const list = answer && typeof answer === 'object' ? (answer as { list?: unknown }).list : undefined
-  return Array.isArray(list) ? (list.filter((r) => r !== null && typeof r === 'object') as T[]) : []
+  userQuery(page: number, limit = PAGE_SIZE): UserListQuery {
+    return userPageQuery(page, limit, this.filters)
+  }
 }

@@ -1,35 +1,26 @@
+import { BusinessType, CertificationStatus, type AuditLogEntry, type PassAuditForm, type StaffExamDecisionForm } from '@tarsel/contract'
 import { businessTypeName } from '@/app/vocabulary'
 import type { AuditView } from '../../records'
 
-export const DRIVING = 4
-export const HOUSEKEEPING = 6
-export const PASS = 1
-export const REFUSE = 2
 export const PASS_TEXT = '通过审核'
 
 export type AuditLayout = 'driving' | 'housekeeping' | 'identity'
 
 export function auditLayout(businessType: number | undefined): AuditLayout {
-  if (businessType === DRIVING) return 'driving'
-  if (businessType === HOUSEKEEPING) return 'housekeeping'
+  if (businessType === BusinessType.driving) return 'driving'
+  if (businessType === BusinessType.housekeeping) return 'housekeeping'
   return 'identity'
 }
 
 export function auditStatusText(status: number | undefined): string {
-  if (status === 0) return '待审核'
-  if (status === 2) return '已拒绝'
+  if (status === CertificationStatus.pending) return '待审核'
+  if (status === CertificationStatus.refused) return '已拒绝'
   return '已通过'
 }
 
 /** "{scene_name}•{type}"; a type outside the vocabulary leaves nothing after the dot. */
 export function auditTitle(sceneName: string, businessType: number | undefined): string {
   return `${sceneName}•${businessTypeName(businessType)}`
-}
-
-export interface LogEntry {
-  time: number
-  admin_id: string | number
-  content: string
 }
 
 /** seconds since the epoch with the milliseconds as a fraction, not rounded */
@@ -56,16 +47,16 @@ export function parseLog(log: unknown): unknown[] {
 }
 
 /** The log with the new entry, as compact JSON text; keys in the order time, admin_id, content. */
-export function appendLog(log: unknown, entry: LogEntry): string {
+export function appendLog(log: unknown, entry: AuditLogEntry): string {
   return JSON.stringify([...parseLog(log), { time: entry.time, admin_id: entry.admin_id, content: entry.content }])
 }
 
 export function decisionContent(decision: number, reason: string): string {
-  return decision === PASS ? PASS_TEXT : reason
+  return decision === CertificationStatus.passed ? PASS_TEXT : reason
 }
 
 /** The one request of a decision through the order-taker audit endpoint. */
-export function passAuditFields(view: AuditView, decision: number, time: number, log: string): Record<string, unknown> {
+export function passAuditFields(view: AuditView, decision: number, time: number, log: string): PassAuditForm {
   return {
     'data[0][id]': view.id,
     'data[0][create_time]': time,
@@ -77,6 +68,6 @@ export function passAuditFields(view: AuditView, decision: number, time: number,
   }
 }
 
-export function houseKeepingFields(view: AuditView, decision: number, reason: string): { id: number | string; status: number; reason: string } {
+export function houseKeepingFields(view: AuditView, decision: number, reason: string): StaffExamDecisionForm {
   return { id: view.id ?? '', status: decision, reason }
 }

@@ -42,7 +42,8 @@ beforeEach(() => {
   toasts.length = 0
   nav.length = 0
   failWrites = false
-  AppGlobals.uid = '1'
+  // signed in as admin 1
+  localStorage.setItem('uid', JSON.stringify('1'))
   backend.server.reply = (req) => {
     if (req.method !== 'GET') return failWrites ? { body: { code: 400, message: '认证记录不存在', data: null } } : ok({})
     const p = path(req)

@@ -1,3 +1,4 @@
+import { CertificationStatus, type RiderUpdateForm } from '@tarsel/contract'
 import { Formatters } from '@/app/formatters'
 import type { LevelEntry, RiderView } from '../../records'
 
@@ -77,7 +78,7 @@ export function updateFields(
   certCode: number,
   pickedType: number | undefined,
   pickedLevel: number | undefined,
-): { id: number | undefined; status: number; real_name: string; mobile: string; type: number | undefined; provider_grade_id: number | undefined } {
+): Omit<RiderUpdateForm, 'id'> & { id: number | undefined } {
   return {
     id: rider.provider_id,
     status: certCode,
@@ -92,7 +93,7 @@ export type CertMark = 'refuse' | 'audit' | 'none'
 
 /** 2 refused ("×"), 0 pending ("⚡"), anything else passed. */
 export function certMark(status: number | undefined): CertMark {
-  if (status === 2) return 'refuse'
-  if (status === 0) return 'audit'
+  if (status === CertificationStatus.refused) return 'refuse'
+  if (status === CertificationStatus.pending) return 'audit'
   return 'none'
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { encodeForm } from '@/utils/http'
-import { parseUserRecord, userView } from '../../records'
-import { banTexts, basicRows, disableBody, sexText } from './detail'
+import { banTexts, basicRows, disableBody, parseUserRecord, sexText, userView } from './detail'
 
 const user = {
   id: 9,
