@@ -222,7 +222,7 @@ test('creation without a main user shows 请选择主用户 and sends nothing, w
   expect(sent).toBe(0)
 })
 
-test.fixme('create with a main user chosen from the user list, a three-level city and an agent', async ({ page, stack }) => {
+test('create with a main user chosen from the user list, a three-level city and an agent', async ({ page, stack }) => {
   // needs the user list's choice mode, which is not in this tree yet (its route still shows a placeholder)
   const session = await openList(page, stack)
   const owners = new Set((await merchants(session)).map((x) => x.user_id))

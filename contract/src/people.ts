@@ -57,7 +57,7 @@ export interface AroundQuery {
   mobile: string
 }
 
-/** `provider/info/{id}`: what the audit screens show beyond the core record. */
+/** The `provider_info` block of `provider/info/{id}` and of a certification: what the audit screens show beyond the core record. */
 export interface ProviderInfoRecord {
   provider_id?: number
   age?: number
@@ -65,10 +65,70 @@ export interface ProviderInfoRecord {
   resume?: string
 }
 
-/** The form of `PUT provider/{id}`. */
+/** `provider/detail/{id}`: the order taker with the states of the account. */
+export interface RiderDetailRecord extends RiderRecord {
+  provider_id?: number | null
+  /** real-name certification: 0 refused, 1 not yet, 2 passed, 3 and 4 awaiting review */
+  account_status?: number
+  /** 1 online, 0 offline */
+  service_status?: number
+  update_time?: number
+}
+
+/** `provider/info/{id}`: who the order taker is. */
+export interface RiderInfoRecord {
+  id?: number
+  provider_id?: number | null
+  user_id?: number | null
+  real_name?: string
+  nick_name?: string
+  avatar?: string
+  sex?: number
+  mobile?: string
+  id_card?: string
+  id_card_front?: string
+  id_card_back?: string
+  provider_info?: ProviderInfoRecord | null
+}
+
+/** `provider/asset/{id}`: amounts in yuan, shown as received. */
+export interface RiderAssetRecord {
+  provider_id?: number | null
+  money?: string | number
+  bond_money?: string | number
+  blocked_money?: string | number
+}
+
+/**
+ * The rider detail's record: the info, asset and detail answers and the order taker's list row laid
+ * over one another in that order, a later field replacing an earlier one of the same name.
+ */
+export type RiderProfile = Partial<RiderInfoRecord & RiderAssetRecord & RiderDetailRecord>
+
+/** `driving/info/{id}`: the driving licence of an order taker. */
+export interface DrivingLicenceRecord {
+  provider_id?: number | null
+  card_num?: string
+  card_type?: string
+  card_time?: string
+  card_img1?: string
+  card_img2?: string
+  create_time?: number
+  update_time?: number
+}
+
+/**
+ * The form of `PUT provider/{id}`: the online switch sends `service_status` alone; the certification
+ * and level drawers send the other five.
+ */
 export interface RiderUpdateForm {
   id: number | string
-  [field: string]: unknown
+  service_status?: 0 | 1
+  status?: number
+  real_name?: string
+  mobile?: string
+  type?: number
+  provider_grade_id?: number
 }
 
 /** One certification of an order taker (`provider/audit`). */
@@ -87,7 +147,43 @@ export interface CertificationItem {
   update_time?: number
 }
 
-/** The form of a certification decision (`POST provider/audit`). */
+/**
+ * What the rider detail hands to the audit screen through local storage (`rider_audit`): its record
+ * with every field of the tapped certification laid over it.
+ */
+export type AuditRecord = Omit<RiderProfile, keyof CertificationItem> & Partial<CertificationItem>
+
+/** One entry of a certification's `log` (JSON text of a list of them); the keys go out in this order. */
+export interface AuditLogEntry {
+  /** seconds since the epoch, with the milliseconds as a fraction */
+  time: number
+  admin_id: number | string
+  content: string
+}
+
+/** One decision as `POST provider/audit` takes it, in its `data` list. */
+export interface AuditEntryForm {
+  id: number | undefined
+  create_time: number
+  scene_id: number | undefined
+  provider_id: number | undefined
+  /** the whole log with the new entry, as JSON text */
+  log: string
+  status: number
+  business: number | undefined
+}
+
+/** The body of `POST provider/audit` for one decision: `data[0][id]`, `data[0][create_time]`, … */
+export type PassAuditForm = { [K in keyof AuditEntryForm as `data[0][${K}]`]: AuditEntryForm[K] }
+
+/** The form of `PUT business/housekeeping/staff_exam/{id}`. */
+export interface StaffExamDecisionForm {
+  id: number | string
+  status: number
+  reason?: string
+}
+
+/** A certification decision as the server applies it (what `POST provider/audit` entries come to). */
 export interface AuditDecision {
   id: number
   status: 1 | 2
@@ -120,8 +216,8 @@ export interface UserListQuery extends PageQuery {
   mobile?: string
 }
 
-/** The form of `PUT user/{id}`: only `status` changes. */
-export interface UserStatusForm {
+/** The form of `PUT user/{id}`: the user record as received, with only `status` changed. */
+export interface UserStatusForm extends Omit<UserRecord, 'id' | 'status'> {
   id: number | string
   status: number
 }

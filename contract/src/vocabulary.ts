@@ -100,3 +100,7 @@ export const MERCHANT_STATUS_TEXTS: Readonly<Record<MerchantStatusCode, string>>
   1: '未通过',
   2: '已通过',
 })
+
+/** State of a business certification: `status` of a certification. */
+export const CertificationStatus = Object.freeze({ pending: 0, passed: 1, refused: 2 } as const)
+export type CertificationStatusCode = (typeof CertificationStatus)[keyof typeof CertificationStatus]

@@ -5,6 +5,7 @@
 import type {
   AdminInfo,
   AgentRecord,
+  AuditRecord,
   CertificationItem,
   CityNode,
   CommissionPlan,
@@ -19,13 +20,18 @@ import type {
   OrderDetailRecord,
   OrderListRecord,
   Paged,
-  ProviderInfoRecord,
   RiderRecord,
   SiteBinding,
   SystemConfig,
   DashboardData,
+  DrivingLicenceRecord,
   PendingData,
   SurchargeRule,
+  QualificationGroup,
+  RiderAssetRecord,
+  RiderDetailRecord,
+  RiderInfoRecord,
+  ServiceCategory,
   UserRecord,
 } from '@tarsel/contract'
 
@@ -79,9 +85,16 @@ export const readOrderDetailRecord: Reader<OrderDetailRecord> = (value) => {
   return withRecordParts<OrderDetailRecord>(order as unknown as Record<string, unknown>, ['user', 'pick_code'])
 }
 
+const RIDER_PARTS = ['provider_grade', 'provider_status'] as const
+
 export const readRiderRecord: Reader<RiderRecord> = (value) => {
   const r = asRecord(value)
-  return r ? withRecordParts<RiderRecord>(r, ['provider_grade', 'provider_status']) : null
+  return r ? withRecordParts<RiderRecord>(r, RIDER_PARTS) : null
+}
+
+export const readRiderDetail: Reader<RiderDetailRecord> = (value) => {
+  const r = asRecord(value)
+  return r ? withRecordParts<RiderDetailRecord>(r, RIDER_PARTS) : null
 }
 
 export const readUserRecord: Reader<UserRecord> = (value) => {
@@ -94,7 +107,34 @@ export const readCertificationItem: Reader<CertificationItem> = (value) => {
   return r ? withRecordParts<CertificationItem>(r, ['provider_info']) : null
 }
 
-export const readProviderInfo: Reader<ProviderInfoRecord> = readAny
+export const readRiderInfo: Reader<RiderInfoRecord> = (value) => {
+  const r = asRecord(value)
+  return r ? withRecordParts<RiderInfoRecord>(r, ['provider_info']) : null
+}
+
+/**
+ * The certification the rider detail left in storage for the audit screen; nothing stored, or a
+ * stored value that is not a record with fields, reads as none.
+ */
+export const readAuditRecord: Reader<AuditRecord> = (value) => {
+  const r = asRecord(value)
+  return r && Object.keys(r).length ? withRecordParts<AuditRecord>(r, ['provider_info', ...RIDER_PARTS]) : null
+}
+
+/** A group's `images` always a list of records. */
+export const readQualificationGroup: Reader<QualificationGroup> = (value) => {
+  const r = asRecord(value)
+  return r ? ({ ...r, images: readList(r.images, readAny) } as QualificationGroup) : null
+}
+
+/** A category's `children` always a list of records. */
+export const readServiceCategory: Reader<ServiceCategory> = (value) => {
+  const r = asRecord(value)
+  return r ? ({ ...r, children: readList(r.children, readAny) } as ServiceCategory) : null
+}
+
+export const readRiderAsset: Reader<RiderAssetRecord> = readAny
+export const readDrivingLicence: Reader<DrivingLicenceRecord> = readAny
 export const readDispatchCounts: Reader<Partial<DispatchCounts>> = readAny
 export const readDashboardData: Reader<DashboardData> = readAny
 export const readPendingData: Reader<PendingData> = readAny

@@ -1,4 +1,4 @@
-import type { AssignForm } from '@tarsel/contract'
+import type { AssignForm, RiderUpdateForm } from '@tarsel/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -70,13 +70,13 @@ describe('service catalogue', () => {
     ['RiderService.getRiderAsset', () => riderService.getRiderAsset(5), 'GET', '/provider/asset/5', '', loud],
     ['RiderService.getScene', () => riderService.getScene(R), 'GET', `/provider/audit?${RQ}`, '', loud],
     ['RiderService.getAround', () => riderService.getAround({ business: 1, order_id: 9, lat: 30.2, lng: 120.1, radius: '' }), 'GET', '/provider/around?business=1&order_id=9&lat=30.2&lng=120.1&radius=', '', loud],
-    ['RiderService.passAudit', () => riderService.passAudit({ id: 3, status: 1 }), 'POST', '/provider/audit', 'id=3&status=1', loud],
+    ['RiderService.passAudit', () => riderService.passAudit({ id: 3, status: 1 } as never), 'POST', '/provider/audit', 'id=3&status=1', loud],
     ['RiderService.passAuditHouseKeeping', () => riderService.passAuditHouseKeeping({ id: 8, status: 2 }), 'PUT', '/business/housekeeping/staff_exam/8', 'id=8&status=2', loud],
     ['RiderService.getDriverInfo', () => riderService.getDriverInfo(6), 'GET', '/driving/info/6', '', loud],
     ['RiderService.getStaffExamClassify', () => riderService.getStaffExamClassify(R), 'GET', `/business/housekeeping/staff_exam_cate?${RQ}`, '', loud],
     ['RiderService.getStaffQual', () => riderService.getStaffQual(R), 'GET', `/business/housekeeping/staff_qual?${RQ}`, '', loud],
     ['RiderService.getServiceStaffID', () => riderService.getServiceStaffID(R), 'GET', `/business/housekeeping/staff_exam?${RQ}`, '', loud],
-    ['RiderService.updateRider', () => riderService.updateRider({ id: 5, grade_id: 2 }), 'PUT', '/provider/5', 'id=5&grade_id=2', loud],
+    ['RiderService.updateRider', () => riderService.updateRider({ id: 5, grade_id: 2 } as RiderUpdateForm), 'PUT', '/provider/5', 'id=5&grade_id=2', loud],
     ['RiderService.getServingOrder', () => riderService.getServingOrder(R), 'GET', `/provider/serving_order?${RQ}`, '', loud],
     ['RiderService.getLevelList', () => riderService.getLevelList(R), 'GET', `/provider/grade?${RQ}`, '', loud],
 

@@ -1,7 +1,39 @@
-import type { AroundQuery, AuditDecision, CertificationItem, Paged, ProviderGrade, ProviderInfoRecord, QualificationGroup, ServiceCategory, RiderListQuery, RiderRecord, RiderUpdateForm, ServingOrderQuery, StaffExamRecord, OrderListRecord } from '@tarsel/contract'
+import type {
+  AroundQuery,
+  CertificationItem,
+  DrivingLicenceRecord,
+  OrderListRecord,
+  Paged,
+  PassAuditForm,
+  ProviderGrade,
+  QualificationGroup,
+  RiderAssetRecord,
+  RiderDetailRecord,
+  RiderInfoRecord,
+  RiderListQuery,
+  RiderRecord,
+  RiderUpdateForm,
+  ServiceCategory,
+  ServingOrderQuery,
+  StaffExamDecisionForm,
+  StaffExamRecord,
+} from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { asRecord, readAny, readCertificationItem, readList, readOrderListRecord, readPaged, readProviderInfo, readRiderRecord } from '../readers'
-import { idPath, type FieldsWithId, type Id } from './ids'
+import {
+  readAny,
+  readCertificationItem,
+  readDrivingLicence,
+  readList,
+  readOrderListRecord,
+  readPaged,
+  readQualificationGroup,
+  readRiderAsset,
+  readRiderDetail,
+  readRiderInfo,
+  readRiderRecord,
+  readServiceCategory,
+} from '../readers'
+import { idPath, type Id } from './ids'
 
 /** Order takers; the server calls them providers. */
 export class RiderService extends ServiceBase {
@@ -9,16 +41,16 @@ export class RiderService extends ServiceBase {
     return this.request({ url: 'provider', data }).then((a) => readPaged(a, readRiderRecord))
   }
 
-  getRiderInfo(id: Id): Promise<ProviderInfoRecord | null> {
-    return this.request({ url: idPath('provider/info/', id) }).then(readProviderInfo)
+  getRiderInfo(id: Id): Promise<RiderInfoRecord | null> {
+    return this.request({ url: idPath('provider/info/', id) }).then(readRiderInfo)
   }
 
-  getRiderDetail(id: Id): Promise<Record<string, unknown> | null> {
-    return this.request({ url: idPath('provider/detail/', id) }).then(asRecord)
+  getRiderDetail(id: Id): Promise<RiderDetailRecord | null> {
+    return this.request({ url: idPath('provider/detail/', id) }).then(readRiderDetail)
   }
 
-  getRiderAsset(id: Id): Promise<Record<string, unknown> | null> {
-    return this.request({ url: idPath('provider/asset/', id) }).then(asRecord)
+  getRiderAsset(id: Id): Promise<RiderAssetRecord | null> {
+    return this.request({ url: idPath('provider/asset/', id) }).then(readRiderAsset)
   }
 
   /** not `OrderService.getScene`: this one reads the order taker's certifications */
@@ -30,24 +62,24 @@ export class RiderService extends ServiceBase {
     return this.request({ url: 'provider/around', data }).then((a) => readList(a, readRiderRecord))
   }
 
-  passAudit(data: Partial<AuditDecision>): Promise<unknown> {
+  passAudit(data: PassAuditForm): Promise<unknown> {
     return this.request({ url: 'provider/audit', method: 'POST', data })
   }
 
-  passAuditHouseKeeping(data: FieldsWithId): Promise<unknown> {
+  passAuditHouseKeeping(data: StaffExamDecisionForm): Promise<unknown> {
     return this.request({ url: idPath('business/housekeeping/staff_exam/', data.id), method: 'PUT', data })
   }
 
-  getDriverInfo(id: Id): Promise<Record<string, unknown> | null> {
-    return this.request({ url: idPath('driving/info/', id) }).then(asRecord)
+  getDriverInfo(id: Id): Promise<DrivingLicenceRecord | null> {
+    return this.request({ url: idPath('driving/info/', id) }).then(readDrivingLicence)
   }
 
   getStaffExamClassify(data: Fields): Promise<ServiceCategory[]> {
-    return this.request({ url: 'business/housekeeping/staff_exam_cate', data }).then((a) => readList(a, readAny<ServiceCategory>))
+    return this.request({ url: 'business/housekeeping/staff_exam_cate', data }).then((a) => readList(a, readServiceCategory))
   }
 
   getStaffQual(data: Fields): Promise<QualificationGroup[]> {
-    return this.request({ url: 'business/housekeeping/staff_qual', data }).then((a) => readList(a, readAny<QualificationGroup>))
+    return this.request({ url: 'business/housekeeping/staff_qual', data }).then((a) => readList(a, readQualificationGroup))
   }
 
   getServiceStaffID(data: Fields): Promise<Paged<StaffExamRecord>> {
