@@ -19,7 +19,7 @@ export const ROUTES: RouteConfig[] = [
   { path: 'kesp_manage/rider_manage/pages/rider_order_list', title: '接单列表', bar: 'system', group: 'rider_manage', component: placeholder },
   { path: 'kesp_manage/user/pages/user', bar: 'own', bounce: false, group: 'user', component: placeholder },
   { path: 'kesp_manage/user/pages/detail', bar: 'own', group: 'user', component: placeholder },
-  { path: 'kesp_manage/statistics/pages/statistics', title: '数据统计', bar: 'system', group: 'statistics', component: placeholder },
+  { path: 'kesp_manage/statistics/pages/statistics', title: '数据统计', bar: 'system', group: 'statistics', component: () => import('@/kesp_manage/statistics/pages/statistics/statistics.vue') },
   { path: 'kesp_manage/business/pages/index', title: '企业商户', bar: 'own', group: 'business', component: placeholder },
   { path: 'kesp_manage/business/pages/business-detail', bar: 'own', group: 'business', component: placeholder },
   { path: 'kesp_manage/business/pages/business-add', title: '添加商户', bar: 'system', barBackground: '#009BFF', barTextColor: 'white', group: 'business', component: placeholder },
