@@ -21,9 +21,9 @@ export function trendOption(days: readonly string[], trend: TrendPair): ChartOpt
     data: [...data],
   })
   return {
-    legend: { data: ['接单员佣金', '订单金额'] },
+    legend: { top: 0, data: ['接单员佣金', '订单金额'] },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow', shadowStyle: { color: 'rgba(191,210,239,0.3)' } } },
-    grid: { left: 12, right: 24, bottom: 12, top: 48, containLabel: true },
+    grid: { left: 12, right: 24, bottom: 8, top: 44, containLabel: true },
     xAxis: { type: 'category', data: [...days] },
     yAxis: { type: 'value' },
     series: [line('接单员佣金', trend[0]), line('订单金额', trend[1])],
@@ -43,13 +43,13 @@ export function sliceLabel(params: { name?: string; percent?: number }): string 
 export function proportionOption(shown: readonly { name: string; value: number }[]): ChartOption {
   return {
     // wraps into columns past its height instead of running up into the pie
-    legend: { orient: 'vertical', bottom: 0, left: 'center', height: 66, itemGap: 6, itemWidth: 16, itemHeight: 10, textStyle: { fontSize: 11 } },
+    legend: { orient: 'vertical', bottom: 0, left: 'center', height: 52, itemGap: 6, itemWidth: 16, itemHeight: 10, textStyle: { fontSize: 11 } },
     tooltip: { trigger: 'item', formatter: '{b}{d}%' },
     series: [
       {
         type: 'pie',
         radius: '50%',
-        center: ['50%', '40%'],
+        center: ['50%', '34%'],
         data: shown.map((s) => ({ ...s })),
         // a period without any figure draws no pie rather than equal slices of 0%
         stillShowZeroSum: false,
