@@ -23,7 +23,8 @@ export function trendOption(days: readonly string[], trend: TrendPair): ChartOpt
   return {
     legend: { top: 0, data: ['接单员佣金', '订单金额'] },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow', shadowStyle: { color: 'rgba(191,210,239,0.3)' } } },
-    grid: { left: 12, right: 24, bottom: 8, top: 44, containLabel: true },
+    // room on the right for the last day's label, which stands centred on its point
+    grid: { left: 12, right: 36, bottom: 8, top: 44, containLabel: true },
     xAxis: { type: 'category', data: [...days] },
     yAxis: { type: 'value' },
     series: [line('接单员佣金', trend[0]), line('订单金额', trend[1])],
