@@ -248,6 +248,8 @@ test('自定义: the calendar range removes the trend card and sends the chosen 
   await screen(page).locator('[data-test="date-type-4"]').click()
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
+  // the popup slides up for 300 ms
+  await page.waitForTimeout(400)
   await snap(page, 'statistics-calendar')
   await page.locator('.van-popup__close-icon').click()
   await expect(calendar).toBeHidden()
