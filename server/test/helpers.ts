@@ -47,6 +47,8 @@ export interface TestAppOptions {
   /** Unix seconds to build the data around (default: now) */
   now?: number
   config?: Partial<ServerConfig>
+  /** sees each /admin answer before its schema writes it out */
+  answerProbe?: (payload: unknown) => void
 }
 
 /** A fresh app on its own temporary SQLite file, seeded with the demo data and signed in as the demo admin. */
@@ -54,6 +56,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-test-'))
   const app = await buildApp({
     config: { dbFile: path.join(dir, 'test.sqlite'), dataDir: dir, logger: false, ...options.config },
+    answerProbe: options.answerProbe,
   })
   const now = options.now ?? Math.floor(Date.now() / 1000)
   if (options.seed !== false) {

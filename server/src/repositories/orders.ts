@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
-import { badRequest, notFound } from '../lib/envelope.ts'
+import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
 import { acceptedStatus, heldStates, manualTransitions, statusTexts } from '../lib/vocabulary.ts'
@@ -215,7 +215,7 @@ export async function countByStatus(db: DB, tenantId: number, statuses: number[]
 
 async function findOrder(db: DB, tenantId: number, id: number) {
   const order = await db.selectFrom('orders').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
-  if (!order) throw notFound('订单不存在')
+  if (!order) throw new NotFoundError('订单不存在')
   return order
 }
 
@@ -228,7 +228,7 @@ export async function orderStartPoint(db: DB, tenantId: number, id: number) {
     .where('o.tenant_id', '=', tenantId)
     .where('o.id', '=', id)
     .executeTakeFirst()
-  if (!start) throw notFound('订单不存在')
+  if (!start) throw new NotFoundError('订单不存在')
   return start
 }
 
@@ -295,19 +295,19 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
       .where('tenant_id', '=', tenantId)
       .where('id', '=', input.target_provider_id)
       .executeTakeFirst()
-    if (!provider) throw notFound('接单员不存在')
-    if (provider.status === 0) throw badRequest('该接单员已被禁用，不能指派')
-    if (order.status === 1) throw badRequest('订单已取消，不能指派')
-    if (order.status === 5 || order.status === 6) throw badRequest('订单已完成，不能指派')
-    if (order.status === 0) throw badRequest('订单尚未支付，不能指派')
+    if (!provider) throw new NotFoundError('接单员不存在')
+    if (provider.status === 0) throw new RefusedError('该接单员已被禁用，不能指派')
+    if (order.status === 1) throw new RefusedError('订单已取消，不能指派')
+    if (order.status === 5 || order.status === 6) throw new RefusedError('订单已完成，不能指派')
+    if (order.status === 0) throw new RefusedError('订单尚未支付，不能指派')
     const held = (heldStates as readonly number[]).includes(order.status)
     // force tells which state the console saw; a mismatch means the order moved since the list was loaded
     if ((order.status === 2 && input.force !== 0) || (held && input.force !== 1)) {
-      throw badRequest('订单状态已变化，请刷新后重试')
+      throw new RefusedError('订单状态已变化，请刷新后重试')
     }
-    if (held && order.provider_id === provider.id) throw badRequest('该接单员已在服务此订单，无需重复指派')
+    if (held && order.provider_id === provider.id) throw new RefusedError('该接单员已在服务此订单，无需重复指派')
     if (input.source_provider_id && input.source_provider_id !== order.provider_id) {
-      throw badRequest('订单的接单员已变化，请刷新后重试')
+      throw new RefusedError('订单的接单员已变化，请刷新后重试')
     }
     const status = order.status === 2 ? acceptedStatus(order.type) : order.status
     let update = trx
@@ -318,7 +318,7 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
       .where('status', '=', order.status)
     update = order.provider_id === null ? update.where('provider_id', 'is', null) : update.where('provider_id', '=', order.provider_id)
     const result = await update.executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
     const name = provider.real_name || provider.nick_name
     await trx
       .insertInto('order_timeline')
@@ -351,7 +351,7 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
     const order = await findOrder(trx, tenantId, id)
     const allowed = manualTransitions[order.status] ?? []
     if (!allowed.includes(to)) {
-      throw badRequest(`订单当前状态为${statusTexts[order.status] ?? '未知'}，不能改为${statusTexts[to] ?? '该状态'}`)
+      throw new RefusedError(`订单当前状态为${statusTexts[order.status] ?? '未知'}，不能改为${statusTexts[to] ?? '该状态'}`)
     }
     const release = to === 1 || to === 2
     const result = await trx
@@ -369,7 +369,7 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
       .where('id', '=', id)
       .where('status', '=', order.status)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
     await trx
       .insertInto('order_timeline')
       .values({ tenant_id: tenantId, order_id: id, left: '管理员', name: admin, right: transitionTexts[to], status: to, time: now })

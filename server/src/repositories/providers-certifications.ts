@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
-import { badRequest, notFound } from '../lib/envelope.ts'
+import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
 
@@ -169,7 +169,7 @@ export async function decideCertifications(
   options: { housekeepingOnly?: boolean; now?: number } = {},
 ): Promise<CertificationItem[]> {
   const ids = decisions.map((d) => d.id)
-  if (new Set(ids).size !== ids.length) throw badRequest('同一认证不能在一次提交中重复审核')
+  if (new Set(ids).size !== ids.length) throw new RefusedError('同一认证不能在一次提交中重复审核')
   const time = options.now ?? Date.now() / 1000
   const updated = await db.transaction().execute(async (trx) => {
     for (const d of decisions) {
@@ -180,13 +180,13 @@ export async function decideCertifications(
         .where('id', '=', d.id)
         .executeTakeFirst()
       if (!row || (options.housekeepingOnly && row.business_type !== HOUSEKEEPING)) {
-        throw notFound(options.housekeepingOnly ? '家政认证不存在' : '认证记录不存在')
+        throw new NotFoundError(options.housekeepingOnly ? '家政认证不存在' : '认证记录不存在')
       }
-      if (d.provider_id !== undefined && d.provider_id !== row.provider_id) throw badRequest('认证记录与接单员不符')
-      if (d.scene_id !== undefined && d.scene_id !== row.scene_id) throw badRequest('认证记录与业务场景不符')
-      if (d.business_type !== undefined && d.business_type !== row.business_type) throw badRequest('认证记录与业务类型不符')
+      if (d.provider_id !== undefined && d.provider_id !== row.provider_id) throw new RefusedError('认证记录与接单员不符')
+      if (d.scene_id !== undefined && d.scene_id !== row.scene_id) throw new RefusedError('认证记录与业务场景不符')
+      if (d.business_type !== undefined && d.business_type !== row.business_type) throw new RefusedError('认证记录与业务类型不符')
       const content = d.status === 1 ? PASS_TEXT : d.content.trim()
-      if (content.length > REASON_MAX) throw badRequest(`拒绝原因不能超过${REASON_MAX}个字`)
+      if (content.length > REASON_MAX) throw new RefusedError(`拒绝原因不能超过${REASON_MAX}个字`)
       await trx
         .updateTable('provider_certifications')
         .set({ status: d.status, reason: d.status === 2 ? content : '', update_time: Math.floor(time) })
@@ -213,12 +213,12 @@ export function lastLogContent(logText: string): string {
   try {
     parsed = JSON.parse(logText)
   } catch {
-    throw badRequest('审核日志格式不正确')
+    throw new RefusedError('审核日志格式不正确')
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) throw badRequest('审核日志格式不正确')
+  if (!Array.isArray(parsed) || parsed.length === 0) throw new RefusedError('审核日志格式不正确')
   const last: unknown = parsed[parsed.length - 1]
   if (!last || typeof last !== 'object' || typeof (last as { content?: unknown }).content !== 'string') {
-    throw badRequest('审核日志格式不正确')
+    throw new RefusedError('审核日志格式不正确')
   }
   return (last as { content: string }).content
 }
@@ -254,7 +254,7 @@ export async function examCategories(db: DB, tenantId: number, examId: number): 
     .where('id', '=', examId)
     .where('business_type', '=', HOUSEKEEPING)
     .executeTakeFirst()
-  if (!exam) throw notFound('家政认证不存在')
+  if (!exam) throw new NotFoundError('家政认证不存在')
   const rows = await db
     .selectFrom('staff_exam_categories as e')
     .innerJoin('housekeeping_categories as c', (j) => j.onRef('c.id', '=', 'e.category_id').onRef('c.tenant_id', '=', 'e.tenant_id'))

@@ -2,7 +2,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { ProviderGradeTable, ProviderTable } from '../db/tables/core.ts'
-import { badRequest, notFound } from '../lib/envelope.ts'
+import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { finishedStates, heldStates } from '../lib/vocabulary.ts'
 import { offset, type Page, type Paged } from './paging.ts'
@@ -45,7 +45,7 @@ export async function findProvider(db: DB, tenantId: number, id: number): Promis
 /** The order taker of the tenant, or a 404. */
 export async function getProvider(db: DB, tenantId: number, id: number): Promise<ProviderRow> {
   const p = await findProvider(db, tenantId, id)
-  if (!p) throw notFound('接单员不存在')
+  if (!p) throw new NotFoundError('接单员不存在')
   return p
 }
 
@@ -267,9 +267,9 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
         .where('tenant_id', '=', tenantId)
         .where('id', '=', change.provider_grade_id)
         .executeTakeFirst()
-      if (!grade) throw badRequest('所选等级不存在')
-      if (grade.status !== 1) throw badRequest('所选等级已停用')
-      if (grade.type !== change.type) throw badRequest('所选等级与职业类型不符')
+      if (!grade) throw new RefusedError('所选等级不存在')
+      if (grade.status !== 1) throw new RefusedError('所选等级已停用')
+      if (grade.type !== change.type) throw new RefusedError('所选等级与职业类型不符')
       gradeId = grade.id
     }
 
@@ -281,7 +281,7 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
         .where('mobile', '=', change.mobile)
         .where('id', '!=', id)
         .executeTakeFirst()
-      if (taken) throw badRequest('该手机号已被其他接单员使用')
+      if (taken) throw new RefusedError('该手机号已被其他接单员使用')
     }
 
     let accountStatus = p.account_status
@@ -326,7 +326,7 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
 export async function setServiceStatus(db: DB, tenantId: number, id: number, serviceStatus: 0 | 1, now: number) {
   return db.transaction().execute(async (trx) => {
     const p = await getProvider(trx, tenantId, id)
-    if (serviceStatus === 1 && p.status === 0) throw badRequest('该接单员已被禁用，不能上线')
+    if (serviceStatus === 1 && p.status === 0) throw new RefusedError('该接单员已被禁用，不能上线')
     await trx
       .updateTable('providers')
       .set({ service_status: serviceStatus, update_time: now })

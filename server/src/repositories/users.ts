@@ -2,7 +2,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { UserTable } from '../db/tables/core.ts'
-import { notFound } from '../lib/envelope.ts'
+import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 
@@ -80,7 +80,7 @@ export async function setUserStatus(db: DB, tenantId: number, id: number, status
       .where('tenant_id', '=', tenantId)
       .where('id', '=', id)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) === 0) throw notFound('用户不存在')
+    if (Number(result.numUpdatedRows) === 0) throw new NotFoundError('用户不存在')
   })
   return (await findUserRecord(db, tenantId, id))!
 }
