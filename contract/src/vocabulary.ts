@@ -90,3 +90,7 @@ export type RiderStatusCode = (typeof RiderStatus)[keyof typeof RiderStatus]
 /** Account state of a platform user: `status` of a user record. */
 export const UserStatus = Object.freeze({ normal: 0, banned: 1 } as const)
 export type UserStatusCode = (typeof UserStatus)[keyof typeof UserStatus]
+
+/** The daily series of `index/getDateList`: its `index` field. */
+export const TrendSeries = Object.freeze({ amount: 0, commission: 3 } as const)
+export type TrendSeriesCode = (typeof TrendSeries)[keyof typeof TrendSeries]

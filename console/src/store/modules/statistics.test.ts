@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
+import { readPeriodFigures } from '@/utils/http/readers'
 import { useStatisticsStore } from './statistics'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -44,7 +45,8 @@ describe('the statistics store', () => {
   ])('setOverView: %s', (_name, answer, expected) => {
     const store = useStatisticsStore()
     store.setOverView(Object.fromEntries(Object.keys(store.overView).map((name) => [name, 9])))
-    store.setOverView(answer)
+    // as the screen hands it over: read by the service's reader
+    store.setOverView(readPeriodFigures(answer))
     expect(figures(store)).toEqual(expected)
     expect(Object.keys(store.overView)).toHaveLength(8)
   })

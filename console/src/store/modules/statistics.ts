@@ -1,15 +1,12 @@
-import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import {
-  OVERVIEW_NAMES,
-  readOverview,
-  type Figure,
-  type OverviewName,
-  type ShareItem,
-} from '@/kesp_manage/statistics/pages/statistics/records'
+import { defineStore } from 'pinia'
+import { PERIOD_FIGURES, type Figure, type PeriodFigureName, type PeriodFigures, type ShareItem } from '@tarsel/contract'
 
-/** 1 today, 2 this week, 3 this month, 4 a custom range */
-export type DateKind = 1 | 2 | 3 | 4
+export type { Figure, ShareItem }
+
+/** The kinds of period the selector offers. */
+export const DateKinds = Object.freeze({ today: 1, week: 2, month: 3, custom: 4 } as const)
+export type DateKind = (typeof DateKinds)[keyof typeof DateKinds]
 
 export interface OverviewEntry {
   /** the label shown under the figure */
@@ -17,12 +14,12 @@ export interface OverviewEntry {
   value: Figure
 }
 
-export type OverView = Record<OverviewName, OverviewEntry>
+export type OverView = Record<PeriodFigureName, OverviewEntry>
 
 /** Order takers' commission per day, then the order amount per day. */
 export type TrendPair = [number[], number[]]
 
-const LABELS: Record<OverviewName, string> = {
+const LABELS: Record<PeriodFigureName, string> = {
   order_average_price: '平均单价',
   pay_user: '已支付用户',
   reviewed: '新增接单员',
@@ -34,7 +31,7 @@ const LABELS: Record<OverviewName, string> = {
 }
 
 function startOverView(): OverView {
-  return Object.fromEntries(OVERVIEW_NAMES.map((name) => [name, { key: LABELS[name], value: 0 }])) as OverView
+  return Object.fromEntries(PERIOD_FIGURES.map((name) => [name, { key: LABELS[name], value: 0 }])) as OverView
 }
 
 /**
@@ -43,7 +40,7 @@ function startOverView(): OverView {
  * until the new answers replace them.
  */
 export const useStatisticsStore = defineStore('statistics', () => {
-  const dateType = ref<DateKind>(1)
+  const dateType = ref<DateKind>(DateKinds.today)
   const dateArray = ref<string[]>([])
   const overView = ref<OverView>(startOverView())
   const proportion = ref<ShareItem[]>([])
@@ -58,11 +55,10 @@ export const useStatisticsStore = defineStore('statistics', () => {
     dateArray.value = [...days]
   }
 
-  /** Sets the entries the answer holds; the others keep their figure, unknown fields are ignored. */
-  function setOverView(answer: unknown): void {
-    const figures = readOverview(answer)
-    for (const name of OVERVIEW_NAMES) {
-      const value = figures[name]
+  /** Sets the entries the answer holds; the others keep their figure. */
+  function setOverView(answer: PeriodFigures): void {
+    for (const name of PERIOD_FIGURES) {
+      const value = answer[name]
       if (value !== undefined) overView.value[name].value = value
     }
   }

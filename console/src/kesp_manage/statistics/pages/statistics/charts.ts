@@ -1,5 +1,5 @@
+import type { ShareItem } from '@tarsel/contract'
 import type { ChartOption } from '@/platform/chart'
-import type { ShareItem } from './records'
 import type { TrendPair } from '@/store/modules/statistics'
 
 /** The share switch: 1 order amount, 2 number of orders. */

@@ -1,4 +1,4 @@
-import type { DateKind } from '@/store/modules/statistics'
+import { DateKinds, type DateKind } from '@/store/modules/statistics'
 
 /** A chosen period: its kind, the text the selector shows and every day of it. */
 export interface Period {
@@ -49,7 +49,7 @@ function range(kind: DateKind, start: Date, end: Date): Period {
 
 export function todayPeriod(now: Date): Period {
   const today = formatDay(now)
-  return { kind: 1, text: today, days: [today] }
+  return { kind: DateKinds.today, text: today, days: [today] }
 }
 
 /**
@@ -59,20 +59,20 @@ export function todayPeriod(now: Date): Period {
 export function weekPeriod(now: Date): Period {
   const sinceMonday = (now.getDay() + 6) % 7
   const monday = addDays(now, -sinceMonday)
-  return range(2, monday, addDays(monday, 6))
+  return range(DateKinds.week, monday, addDays(monday, 6))
 }
 
 /** The whole calendar month, days after today included. */
 export function monthPeriod(now: Date): Period {
-  return range(3, new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0))
+  return range(DateKinds.month, new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0))
 }
 
 /** The calendar's one or two "YYYY/MM/DD" days; a missing (or unreadable) day stands for today. */
 export function customPeriod(picked: readonly string[], now: Date): Period {
   const day = (text: string | undefined) => (text !== undefined && parseDay(text)) || now
-  return range(4, day(picked[0]), day(picked[1]))
+  return range(DateKinds.custom, day(picked[0]), day(picked[1]))
 }
 
-export function periodOf(kind: Exclude<DateKind, 4>, now: Date): Period {
-  return kind === 1 ? todayPeriod(now) : kind === 2 ? weekPeriod(now) : monthPeriod(now)
+export function periodOf(kind: Exclude<DateKind, typeof DateKinds.custom>, now: Date): Period {
+  return kind === DateKinds.today ? todayPeriod(now) : kind === DateKinds.week ? weekPeriod(now) : monthPeriod(now)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodeQuery } from '@/utils/http'
-import { numberedDays, TREND_SERIES, trendQuery } from './requests'
+import { TrendSeries } from '@tarsel/contract'
+import { numberedDays, trendQuery } from './requests'
 
 const week = ['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27']
 
@@ -24,9 +25,9 @@ describe('the overview and share fields', () => {
 
 describe('the trend query', () => {
   it.each([
-    ['commission of one day', ['2026-12-24'], TREND_SERIES.commission, 'day[]=2026-12-24&index=3'],
-    ['amount of two days, in order', ['2026-12-24', '2026-12-23'], TREND_SERIES.amount, 'day[]=2026-12-24&day[]=2026-12-23&index=0'],
-    ['no day at all', [], TREND_SERIES.amount, 'index=0'],
+    ['commission of one day', ['2026-12-24'], TrendSeries.commission, 'day[]=2026-12-24&index=3'],
+    ['amount of two days, in order', ['2026-12-24', '2026-12-23'], TrendSeries.amount, 'day[]=2026-12-24&day[]=2026-12-23&index=0'],
+    ['no day at all', [], TrendSeries.amount, 'index=0'],
   ])('%s', (_name, days, series, query) => {
     expect(trendQuery(days, series)).toBe(query)
   })

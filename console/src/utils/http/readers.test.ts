@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { readOverview, readSeries, readShareItems } from './records'
+import { readPeriodFigures, readSeries, readShareItems } from './readers'
 
-describe('readOverview', () => {
+describe('readPeriodFigures', () => {
   it('keeps the entry fields that hold a number or a text, exactly as sent', () => {
-    expect(readOverview({ today_income: '12.50', today_order: 3, pay_user: '0', extra: 9 })).toEqual({ today_income: '12.50', today_order: 3, pay_user: '0' })
+    expect(readPeriodFigures({ today_income: '12.50', today_order: 3, pay_user: '0', extra: 9 })).toEqual({ today_income: '12.50', today_order: 3, pay_user: '0' })
   })
 
   it.each([
@@ -12,11 +12,11 @@ describe('readOverview', () => {
     ['a list', { today_order: [1] }],
     ['a flag', { today_order: true }],
   ])('treats a figure that is %s as missing', (_name, raw) => {
-    expect(readOverview(raw)).toEqual({})
+    expect(readPeriodFigures(raw)).toEqual({})
   })
 
   it.each([null, undefined, 'text', 7, [1, 2]])('reads %j as no figures', (raw) => {
-    expect(readOverview(raw)).toEqual({})
+    expect(readPeriodFigures(raw)).toEqual({})
   })
 })
 
