@@ -163,8 +163,8 @@ test('数据统计 opens on today: bar, the eight figures the server computes, t
   const share = sent.filter((r) => r.path === 'getBusinessIncome')
   expect(share).toHaveLength(1)
   expect(numberedFields(share[0].query)).toEqual(numbered(today))
-  // the browser's own start times. The charts wait 200 ms from the change; the overview's request itself
-  // leaves a little after the change, behind the first drawing of the charts, so the gap between them is less
+  // the browser's own start times. The overview's request leaves in the task of the change, before the charts
+  // are first drawn; theirs 200 ms later. The margin below that is for a busy machine
   const starts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
