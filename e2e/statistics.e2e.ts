@@ -70,6 +70,13 @@ async function overviewShown(page: Page): Promise<Record<string, string>> {
   return shown
 }
 
+/** The overview shows, cell by cell, what the server computes for the days; answers those figures. */
+async function expectServerFigures(page: Page, session: ApiSession, days: string[]): Promise<Record<string, number | string>> {
+  const figures = await apiGet<Record<string, number | string>>(session, `index/getOperateData?${numberedQuery(days)}`)
+  expect(await overviewShown(page)).toEqual(Object.fromEntries(OVERVIEW.map(([name]) => [name, String(figures[name])])))
+  return figures
+}
+
 async function openStatistics(page: Page, stack: Parameters<typeof signInViaApi>[1]): Promise<ApiSession> {
   const session = await signInViaApi(page, stack)
   await page.locator('[data-test="tool-data_count"]').click()
@@ -175,8 +182,7 @@ test('数据统计 opens on today: bar, the eight figures the server computes, t
   expect(startOf('getOperateData')).toHaveLength(1)
   for (const later of [...startOf('getDateList'), ...startOf('getBusinessIncome')]) expect(later - startOf('getOperateData')[0]).toBeGreaterThanOrEqual(100)
 
-  const figures = await apiGet<Record<string, number | string>>(session, `index/getOperateData?${numberedQuery(today)}`)
-  expect(await overviewShown(page)).toEqual(Object.fromEntries(OVERVIEW.map(([name]) => [name, String(figures[name])])))
+  const figures = await expectServerFigures(page, session, today)
   expect(Number(figures.today_order)).toBeGreaterThan(0)
 
   await expect(s.locator('[data-test="trend"] canvas')).toHaveCount(1)
@@ -222,8 +228,7 @@ test('本周 sends the seven days Monday to Sunday to all four calls', async ({ 
   }
   expect(sent.filter((r) => r.path === 'getDateList').map((r) => r.query.get('index'))).toEqual(['3', '0'])
 
-  const figures = await apiGet<Record<string, number | string>>(session, `index/getOperateData?${numberedQuery(week)}`)
-  expect(await overviewShown(page)).toEqual(Object.fromEntries(OVERVIEW.map(([name]) => [name, String(figures[name])])))
+  await expectServerFigures(page, session, week)
   await noToasts(page)
   await snap(page, 'statistics-week')
   await screen(page).locator('[data-test="trend"]').scrollIntoViewIfNeeded()
@@ -279,8 +284,7 @@ test('自定义: the calendar range removes the trend card and sends the chosen 
   await page.waitForTimeout(300)
   expect(sent.map((r) => r.path).sort()).toEqual(['getBusinessIncome', 'getOperateData'])
   for (const r of sent) expect(numberedFields(r.query)).toEqual(numbered(chosen))
-  const figures = await apiGet<Record<string, number | string>>(session, `index/getOperateData?${numberedQuery(chosen)}`)
-  expect(await overviewShown(page)).toEqual(Object.fromEntries(OVERVIEW.map(([name]) => [name, String(figures[name])])))
+  await expectServerFigures(page, session, chosen)
   await noToasts(page)
   await snap(page, 'statistics-custom')
   await screen(page).locator('[data-test="proportion"]').scrollIntoViewIfNeeded()

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type ComponentPublicInstance } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type ComponentPublicInstance } from 'vue'
 import type { Chart } from '@/platform/chart'
 import { LayoutProbe } from '@/components/LayoutProbe'
 
@@ -12,8 +12,11 @@ interface ChartViewHandle {
   getChart(): Promise<Chart>
 }
 
-/** What the trend and share panels share: the mounted flag, the measured chart area, the chart view, the waits. */
-export function useChartPanel(areaSelector: string) {
+/**
+ * What the trend and share panels share: the mounted flag, the measured chart area, the chart view, the waits
+ * and the loads under the chart's loading veil. `chosen` is the day list of the period chosen now.
+ */
+export function useChartPanel(areaSelector: string, chosen: () => readonly string[]) {
   const probe = new LayoutProbe()
   const mounted = ref(false)
   /** the chart area's width in 1/750 of the screen width; 0 until measured */
@@ -35,11 +38,15 @@ export function useChartPanel(areaSelector: string) {
     timers.clear()
   })
 
+  const widthPx = () => probe.toPx(widthRpx.value)
+  const chart = (): Promise<Chart | undefined> => (view ? view.getChart() : Promise.resolve(undefined))
+
   return {
-    mounted,
-    widthRpx,
-    toPx: (rpx: number) => probe.toPx(rpx),
-    widthPx: () => probe.toPx(widthRpx.value),
+    /** the chart view exists once the panel is mounted and its area measured */
+    shown: computed(() => mounted.value && widthRpx.value > 0),
+    /** the chart view's size in pixels, its height given in 1/750 of the screen width */
+    viewSize: (heightRpx: number) => ({ width: widthPx(), height: probe.toPx(heightRpx) }),
+    widthPx,
     /** template ref of the chart area: a new area (the card shown again) is measured anew */
     area(el: Element | ComponentPublicInstance | null): void {
       if (el && mounted.value) measure()
@@ -49,12 +56,28 @@ export function useChartPanel(areaSelector: string) {
       view = v && 'getChart' in v ? (v as unknown as ChartViewHandle) : null
     },
     /** the chart object, or undefined while the panel has no chart view */
-    chart(): Promise<Chart | undefined> {
-      return view ? view.getChart() : Promise.resolve(undefined)
-    },
+    chart,
     /** the chart view followed its panel to a new width */
     resized(px: number): void {
       widthRpx.value = probe.toRpx(px)
+    },
+    /**
+     * One load under the chart's loading veil, for the days `days()` gives once the chart is in hand. `keep` gets
+     * the answer while those days are still the ones chosen; a late answer for an earlier period leaves the veil
+     * to the newer load. After a failure (the pipeline has reported it) the earlier drawing stays, without the veil.
+     */
+    async load<T>(days: () => readonly string[], fetch: (days: readonly string[]) => Promise<T>, keep: (answer: T, chart: Chart | undefined) => void): Promise<void> {
+      const drawn = await chart()
+      drawn?.showLoading()
+      const asked = days()
+      try {
+        const answer = await fetch(asked)
+        if (chosen() !== asked) return
+        keep(answer, drawn)
+        drawn?.hideLoading()
+      } catch {
+        if (chosen() === asked) drawn?.hideLoading()
+      }
     },
     later(fn: () => void): void {
       const t = setTimeout(() => {
