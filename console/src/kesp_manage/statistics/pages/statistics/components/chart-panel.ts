@@ -21,6 +21,12 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
   const mounted = ref(false)
   /** the chart area's width in 1/750 of the screen width; 0 until measured */
   const widthRpx = ref(0)
+  /**
+   * Set a frame after the mount: building the charts in the screen's first task could outlast the slide-in,
+   * which then never shows. Their loads come 200 ms after the first period anyway.
+   */
+  const framed = ref(false)
+  let frame = 0
   let view: ChartViewHandle | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -32,8 +38,10 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
   onMounted(() => {
     mounted.value = true
     measure()
+    frame = requestAnimationFrame(() => (framed.value = true))
   })
   onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })
@@ -42,8 +50,8 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
   const chart = (): Promise<Chart | undefined> => (view ? view.getChart() : Promise.resolve(undefined))
 
   return {
-    /** the chart view exists once the panel is mounted and its area measured */
-    shown: computed(() => mounted.value && widthRpx.value > 0),
+    /** the chart view exists once the panel is mounted, a frame has passed and its area is measured */
+    shown: computed(() => mounted.value && framed.value && widthRpx.value > 0),
     /** the chart view's size in pixels, its height given in 1/750 of the screen width */
     viewSize: (heightRpx: number) => ({ width: widthPx(), height: probe.toPx(heightRpx) }),
     widthPx,
