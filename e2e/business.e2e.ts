@@ -223,7 +223,6 @@ test('creation without a main user shows 请选择主用户 and sends nothing, w
 })
 
 test('create with a main user chosen from the user list, a three-level city and an agent', async ({ page, stack }) => {
-  // needs the user list's choice mode, which is not in this tree yet (its route still shows a placeholder)
   const session = await openList(page, stack)
   const owners = new Set((await merchants(session)).map((x) => x.user_id))
   const users = (await apiGet<{ list: { id: number; nick_name: string }[] }>(session, 'user?page=1&limit=100')).list

@@ -106,13 +106,17 @@ export interface CityNode {
   children?: CityNode[]
 }
 
-/** One business type's share of the income (`index/getBusinessIncome`). */
+/**
+ * One business type's share of the period (`index/getBusinessIncome`). The console reads a missing name
+ * as empty and a missing or unreadable figure as 0.
+ */
 export interface ShareItem {
+  /** business type code (not read by the console) */
   type?: number
-  name?: string
+  name: string
   /** order amount in yuan */
-  value?: number
-  order_num?: number
+  value: number
+  order_num: number
 }
 
 /** A stored setting (`setting?key=…`): `value` is JSON text. */

@@ -1,15 +1,27 @@
 /** The dashboard's figures and the system configuration. */
 
-/** `index/getData`: today's figures. */
-export interface DashboardData {
-  today_income?: string | number
-  today_order?: number | string
-  today_user?: number | string
-  today_commission?: string | number
-  order_average_price?: string | number
-  pay_user?: number | string
-  withdraw_amount?: string | number
-  reviewed?: number | string
+/** A figure as the server sends it, a number or a text ("12.50"); screens show it unchanged. */
+export type Figure = number | string
+
+/** The eight figures of a period, in the order the statistics overview lists them. */
+export const PERIOD_FIGURES = Object.freeze([
+  'order_average_price',
+  'pay_user',
+  'reviewed',
+  'today_commission',
+  'today_income',
+  'today_order',
+  'today_user',
+  'withdraw_amount',
+] as const)
+
+export type PeriodFigureName = (typeof PERIOD_FIGURES)[number]
+
+/** `index/getOperateData`: the figures of the days asked for. */
+export type PeriodFigures = Partial<Record<PeriodFigureName, Figure>>
+
+/** `index/getData`: today's figures under the same names, with whatever else the server adds. */
+export interface DashboardData extends PeriodFigures {
   [field: string]: unknown
 }
 

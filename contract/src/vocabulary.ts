@@ -104,3 +104,7 @@ export const MERCHANT_STATUS_TEXTS: Readonly<Record<MerchantStatusCode, string>>
 /** State of a business certification: `status` of a certification. */
 export const CertificationStatus = Object.freeze({ pending: 0, passed: 1, refused: 2 } as const)
 export type CertificationStatusCode = (typeof CertificationStatus)[keyof typeof CertificationStatus]
+
+/** The daily series of `index/getDateList`: its `index` field. */
+export const TrendSeries = Object.freeze({ amount: 0, commission: 3 } as const)
+export type TrendSeriesCode = (typeof TrendSeries)[keyof typeof TrendSeries]

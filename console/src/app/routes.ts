@@ -22,7 +22,7 @@ export const ROUTES: RouteConfig[] = [
   { path: SCREENS.riderOrderList, title: '接单列表', bar: 'system', group: 'rider_manage', component: placeholder },
   { path: SCREENS.userList, bar: 'own', bounce: false, group: 'user', component: () => import('@/kesp_manage/user/pages/user/user.vue') },
   { path: SCREENS.userDetail, bar: 'own', group: 'user', component: () => import('@/kesp_manage/user/pages/detail/detail.vue') },
-  { path: SCREENS.statistics, title: '数据统计', bar: 'system', group: 'statistics', component: placeholder },
+  { path: SCREENS.statistics, title: '数据统计', bar: 'system', group: 'statistics', component: () => import('@/kesp_manage/statistics/pages/statistics/statistics.vue') },
   { path: SCREENS.business, title: '企业商户', bar: 'own', group: 'business', component: () => import('@/kesp_manage/business/pages/index/index.vue') },
   { path: SCREENS.businessDetail, bar: 'own', group: 'business', component: () => import('@/kesp_manage/business/pages/business-detail/business-detail.vue') },
   { path: SCREENS.businessAdd, title: '添加商户', bar: 'system', barBackground: BRAND_BLUE, barTextColor: 'white', group: 'business', component: () => import('@/kesp_manage/business/pages/business-add/business-add.vue') },

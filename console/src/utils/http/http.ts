@@ -265,7 +265,8 @@ export class Pipeline {
   constructor(options: PipelineOptions = {}) {
     this.timeout = options.timeout ?? APP_SETTINGS.timeouts.request
     this.client = axios.create({ baseURL: '', is_loading: true, withXSRFToken: false })
-    this.client.interceptors.request.use((config) => this.requestStep(config))
+    // synchronous: the request leaves in the caller's own task, not after whatever else that task still draws
+    this.client.interceptors.request.use((config) => this.requestStep(config), undefined, { synchronous: true })
     this.client.interceptors.response.use(
       (response) => {
         if (response.config.is_loading) this.endLoading()

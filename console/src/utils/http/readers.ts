@@ -32,8 +32,11 @@ import type {
   RiderDetailRecord,
   RiderInfoRecord,
   ServiceCategory,
+  PeriodFigures,
+  ShareItem,
   UserRecord,
 } from '@tarsel/contract'
+import { PERIOD_FIGURES } from '@tarsel/contract'
 
 type Reader<T> = (value: unknown) => T | null
 
@@ -271,4 +274,37 @@ export const readDispatchPlan = (value: unknown): DispatchPlan => {
   const r = asRecord(value) ?? {}
   const unassigned = Array.isArray(r.unassigned) ? r.unassigned.map(readNumber).filter((n): n is number => n !== undefined) : []
   return { pairs: readList(r.pairs, readDispatchPlanPair), unassigned }
+}
+
+/** The period's figures that hold a number or a text; a field of another kind counts as missing, other fields are left out. */
+export function readPeriodFigures(value: unknown): PeriodFigures {
+  const r = asRecord(value)
+  const figures: PeriodFigures = {}
+  if (!r) return figures
+  for (const name of PERIOD_FIGURES) {
+    const figure = r[name]
+    if ((typeof figure === 'number' && Number.isFinite(figure)) || typeof figure === 'string') figures[name] = figure
+  }
+  return figures
+}
+
+/** A number, or a text that holds one ("12.50"); anything else is 0. */
+function amount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The share list; null when the answer is not a list at all. Entries that are not records are passed over. */
+export function readShareItems(value: unknown): ShareItem[] | null {
+  if (!Array.isArray(value)) return null
+  return readList(value, asRecord).map((item) => ({
+    name: typeof item.name === 'string' || typeof item.name === 'number' ? String(item.name) : '',
+    value: amount(item.value),
+    order_num: amount(item.order_num),
+  }))
+}
+
+/** One daily series, a number per day asked for (what is not a number is 0, so the days keep their places); null when the answer is not a list. */
+export function readSeries(value: unknown): number[] | null {
+  return Array.isArray(value) ? value.map(amount) : null
 }

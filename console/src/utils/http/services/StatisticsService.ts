@@ -1,21 +1,20 @@
-import type { AgentRecord, CityNode, CommissionPlan, DashboardData, MerchantForm, Paged, ShareItem } from '@tarsel/contract'
+import type { AgentRecord, CityNode, CommissionPlan, MerchantForm, Paged, PeriodFigures, ShareItem } from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { readAgentRecord, readAny, readCityTree, readCommissionPlan, readDashboardData, readList, readPaged } from '../readers'
-
-const readNumber = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+import { readAgentRecord, readCityTree, readCommissionPlan, readPaged, readPeriodFigures, readSeries, readShareItems } from '../readers'
 
 export class StatisticsService extends ServiceBase {
-  getOperateData(data: Fields): Promise<DashboardData | null> {
-    return this.request({ url: 'index/getOperateData', data }).then(readDashboardData)
+  getOperateData(data: Fields): Promise<PeriodFigures> {
+    return this.request({ url: 'index/getOperateData', data }).then(readPeriodFigures)
   }
 
-  /** `query` is a finished query text, appended as it is; one figure a day asked for */
-  getDateList(query: string): Promise<number[]> {
-    return this.request({ url: `index/getDateList?${query}` }).then((a) => readList(a, readNumber))
+  /** `query` is a finished query text, appended as it is; one figure a day asked for, null for an answer that is no list */
+  getDateList(query: string): Promise<number[] | null> {
+    return this.request({ url: `index/getDateList?${query}` }).then(readSeries)
   }
 
-  getBusinessIncome(data: Fields): Promise<ShareItem[]> {
-    return this.request({ url: 'index/getBusinessIncome', data }).then((a) => readList(a, readAny<ShareItem>))
+  /** null for an answer that is no list */
+  getBusinessIncome(data: Fields): Promise<ShareItem[] | null> {
+    return this.request({ url: 'index/getBusinessIncome', data }).then(readShareItems)
   }
 
   getAgentList(data: Fields): Promise<Paged<AgentRecord>> {
