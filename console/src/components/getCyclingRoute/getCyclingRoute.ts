@@ -1,0 +1,65 @@
+import { mapService as sharedMapService, type MapService } from '@/utils/http'
+
+export interface RoutePoint {
+  longitude: number
+  latitude: number
+}
+
+export interface RouteResult {
+  polyline: {
+    /** kilometres, exactly one decimal */
+    distance: string
+    /** whole minutes, rounded up */
+    duration: number
+    points: RoutePoint[]
+  }
+  color: string
+}
+
+export const ROUTE_COLOR = '#009BFF'
+export const BICYCLING_URI = '/v4/direction/bicycling'
+
+/** Why a route could not be read from the answer; the pipeline has nothing to report for it. */
+export class NoRouteError extends Error {
+  constructor() {
+    super('no cycling route in the answer')
+    this.name = 'NoRouteError'
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** "lng,lat;lng,lat" into points; a piece that is not two numbers is passed over. */
+function legPoints(polyline: unknown, into: RoutePoint[]): void {
+  if (typeof polyline !== 'string' || !polyline) return
+  for (const text of polyline.split(';')) {
+    const [lng, lat] = text.split(',').map(Number)
+    if (Number.isFinite(lng) && Number.isFinite(lat) && text.includes(',')) into.push({ longitude: lng, latitude: lat })
+  }
+}
+
+/** The route of the map service's answer; a leg's end and the next leg's start both stay in the list. */
+export function readCyclingRoute(data: unknown): RouteResult {
+  if (!isRecord(data)) throw new NoRouteError()
+  const route = isRecord(data.route) ? data.route : data
+  const paths = route.paths
+  if (!Array.isArray(paths) || !isRecord(paths[0])) throw new NoRouteError()
+  const path = paths[0]
+  const points: RoutePoint[] = []
+  if (Array.isArray(path.steps)) for (const step of path.steps) if (isRecord(step)) legPoints(step.polyline, points)
+  const metres = Number(path.distance) || 0
+  const seconds = Number(path.duration) || 0
+  return {
+    polyline: { distance: (metres / 1000).toFixed(1), duration: Math.ceil(seconds / 60), points },
+    color: ROUTE_COLOR,
+  }
+}
+
+/**
+ * The cycling route between two "{lng},{lat}" texts, through the server's map proxy.
+ * The map dispatch screen hands its own pipeline's map service.
+ */
+export async function getCyclingRoute(origin: string, destination: string, service: MapService = sharedMapService): Promise<RouteResult> {
+  const data = await service.amapProxy({ uri: BICYCLING_URI, origin, destination })
+  return readCyclingRoute(data)
+}
