@@ -11,7 +11,7 @@ const steps = (...polylines: string[]) => polylines.map((polyline) => ({ polylin
 
 describe('readCyclingRoute', () => {
   it('keeps the point where one leg meets the next twice, longitude first', () => {
-    const route = readCyclingRoute({ paths: [{ distance: 100, duration: 60, steps: steps('1,2;3,4', '3,4;5,6') }] })
+    const route = readCyclingRoute({ data: { paths: [{ distance: 100, duration: 60, steps: steps('1,2;3,4', '3,4;5,6') }] } })
     expect(route.polyline.points).toEqual([
       { longitude: 1, latitude: 2 },
       { longitude: 3, latitude: 4 },
@@ -29,27 +29,28 @@ describe('readCyclingRoute', () => {
     [12345, 3600, '12.3', 60],
     [0, 0, '0.0', 0],
   ])('%i metres and %i seconds give %s km and %i minutes', (distance, duration, km, minutes) => {
-    const { polyline } = readCyclingRoute({ paths: [{ distance, duration, steps: [] }] })
+    const { polyline } = readCyclingRoute({ data: { paths: [{ distance, duration, steps: [] }] } })
     expect([polyline.distance, polyline.duration]).toEqual([km, minutes])
   })
 
   it('reads the route under data.route as it reads paths directly under data', () => {
     const path = { distance: 2300, duration: 500, steps: steps('120.1,30.2;120.2,30.3') }
-    expect(readCyclingRoute({ route: { paths: [path] } })).toEqual(readCyclingRoute({ paths: [path] }))
+    expect(readCyclingRoute({ data: { route: { paths: [path] } } })).toEqual(readCyclingRoute({ data: { paths: [path] } }))
   })
 
   it('gives an empty line with the path\'s length and time when the path has no steps', () => {
-    expect(readCyclingRoute({ paths: [{ distance: 1500, duration: 90 }] })).toEqual({
+    expect(readCyclingRoute({ data: { paths: [{ distance: 1500, duration: 90 }] } })).toEqual({
       polyline: { distance: '1.5', duration: 2, points: [] },
       color: '#009BFF',
     })
   })
 
   it.each([
-    ['no data', null],
-    ['no paths', { route: {} }],
-    ['empty paths', { paths: [] }],
-    ['paths that are not a list', { paths: { 0: { distance: 1 } } }],
+    ['no answer', null],
+    ['no data', { errcode: 0 }],
+    ['no paths', { data: { route: {} } }],
+    ['empty paths', { data: { paths: [] } }],
+    ['paths that are not a list', { data: { paths: { 0: { distance: 1 } } } }],
   ])('fails on an answer with %s', (_name, data) => {
     expect(() => readCyclingRoute(data)).toThrow(NoRouteError)
   })
@@ -67,7 +68,7 @@ describe('getCyclingRoute', () => {
   })
 
   it('asks the map proxy with the uri and both point texts unchanged, and reads its answer', async () => {
-    server.reply = () => ({ body: { code: 200, message: 'ok', data: { route: { paths: [{ distance: 640, duration: 61, steps: steps('120.5,30.25;120.6,30.3') }] } } } })
+    server.reply = () => ({ body: { code: 200, message: 'ok', data: { data: { route: { paths: [{ distance: 640, duration: 61, steps: steps('120.5,30.25;120.6,30.3') }] } }, errcode: 0 } } })
     const route = await getCyclingRoute('120.5,30.25', '120.6,30.3')
     expect(server.requests).toHaveLength(1)
     const url = new URL(server.requests[0].url, server.base)

@@ -38,8 +38,12 @@ function legPoints(polyline: unknown, into: RoutePoint[]): void {
   }
 }
 
-/** The route of the map service's answer; a leg's end and the next leg's start both stay in the list. */
-export function readCyclingRoute(data: unknown): RouteResult {
+/**
+ * The route of the proxy's answer (the map service's whole answer, its result under `data`);
+ * a leg's end and the next leg's start both stay in the list.
+ */
+export function readCyclingRoute(answer: unknown): RouteResult {
+  const data = isRecord(answer) ? answer.data : undefined
   if (!isRecord(data)) throw new NoRouteError()
   const route = isRecord(data.route) ? data.route : data
   const paths = route.paths
@@ -60,6 +64,6 @@ export function readCyclingRoute(data: unknown): RouteResult {
  * The map dispatch screen hands its own pipeline's map service.
  */
 export async function getCyclingRoute(origin: string, destination: string, service: MapService = sharedMapService): Promise<RouteResult> {
-  const data = await service.amapProxy({ uri: BICYCLING_URI, origin, destination })
-  return readCyclingRoute(data)
+  const answer = await service.amapProxy({ uri: BICYCLING_URI, origin, destination })
+  return readCyclingRoute(answer)
 }
