@@ -19,7 +19,7 @@ export interface MapOrder {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function mapOrder(order: Partial<DispatchOrder>): MapOrder {
-  const begin = isRecord(order.address_begin) ? order.address_begin : {}
+  const begin: { lat?: unknown; lng?: unknown } = isRecord(order.address_begin) ? order.address_begin : {}
   const end = isRecord(order.address_end) ? order.address_end : undefined
   return {
     id: order.id ?? '',
