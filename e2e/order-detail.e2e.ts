@@ -83,6 +83,8 @@ test('board → card → detail → change the state → the history shows the n
   await expect(entries).toHaveCount(before.timeline.length + 1)
   await expect(entries.last()).toContainText('将订单改为已取件，配送中')
   await expect(entries.last()).toContainText('管理员')
+  await untilLoaded(page)
+  await noToasts(page)
   await snap(page, 'order-detail-history')
   // each tab loads anew when chosen again
   await info.locator('[data-test="detail-tab-1"]').click()
@@ -128,7 +130,7 @@ test('the navigation icon opens the map with two markers and the drawn route', a
   const routes: URLSearchParams[] = []
   page.on('request', (r) => {
     const url = new URL(r.url())
-    if (url.pathname === '/admin/amap_rest_api') routes.push(url.searchParams)
+    if (url.pathname.endsWith('/amap_rest_api')) routes.push(url.searchParams)
   })
   await detail(page).locator('[data-test="navigation"]').first().click()
   const map = screen(page, MAP)
