@@ -57,6 +57,19 @@ async function tapRider(page: Page, id?: number): Promise<number> {
   return Number(await riders.first().getAttribute('data-marker-id'))
 }
 
+/** Drags the element down by touch, as a thumb would, far enough to refresh it. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to pull')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const aroundPath = (q: URLSearchParams) => `provider/around?business=${q.get('business')}&order_id=${q.get('order_id')}&lat=${q.get('lat')}&lng=${q.get('lng')}&radius=`
 
 test('地图调度 → tap an order taker → 确定指派 → 指派 → the board is reloaded and the order has left its tab', async ({ page, stack }) => {
@@ -144,6 +157,10 @@ test('接单列表 from the panel shows the order taker\'s orders without button
   await list.locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)
   expect(serving).toEqual([`?staff_id=${riderId}`])
+  // a pull asks again, with the same query
+  await list.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))
+  await pullDown(page, list.locator('.paged-list'))
+  await expect.poll(() => serving).toEqual([`?staff_id=${riderId}`, `?staff_id=${riderId}`])
   await untilLoaded(page)
   await noToasts(page)
   await snap(page, 'rider-order-list')

@@ -57,6 +57,9 @@ test('board → card → detail → change the state → the history shows the n
   await expect(info.locator('[data-test="info-line"]', { hasText: '订单序号' })).toContainText(String(id))
   await noToasts(page)
   await snap(page, 'order-detail-info')
+  await info.locator('.order-detail__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await snap(page, 'order-detail-info-end')
+  await info.locator('.order-detail__body').evaluate((el) => el.scrollTo(0, 0))
 
   await info.locator('[data-test="state-half"]').click()
   const drawer = page.locator('[data-test="drawer"]', { hasText: '修改订单状态' })
