@@ -33,9 +33,10 @@ describe('arrowPlaces', () => {
 })
 
 describe('tileSetting', () => {
-  it('uses the configured address, and draws no tiles for an empty one', () => {
-    expect(tileSetting({ VITE_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' }).url).toBe('http://tiles.local/{z}/{x}/{y}.png')
-    expect(tileSetting({ VITE_TILE_URL: '' }).url).toBe('')
-    expect(tileSetting({}).url).toContain('{x}')
+  it('uses the configured address, and draws no tiles without one', () => {
+    expect(tileSetting({ VITE_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' })).toEqual({ url: 'http://tiles.local/{z}/{x}/{y}.png', subdomains: '1234', attribution: '' })
+    expect(tileSetting({ VITE_TILE_URL: 'https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}' }).attribution).toBe('© 高德地图')
+    expect(tileSetting({ VITE_TILE_URL: ' ' }).url).toBe('')
+    expect(tileSetting({}).url).toBe('')
   })
 })

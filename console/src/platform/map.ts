@@ -41,11 +41,14 @@ export interface TileSetting {
   attribution: string
 }
 
-const AMAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
-
+/**
+ * From the build setting VITE_TILE_URL, e.g. AMap's GCJ-02 tiles
+ * "https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}".
+ * Unset: no tiles, and no request leaves for a tile server.
+ */
 export function tileSetting(env: Partial<ImportMetaEnv> = import.meta.env): TileSetting {
-  const url = env.VITE_TILE_URL ?? AMAP_TILES
-  return { url: url.trim(), subdomains: '1234', attribution: url === AMAP_TILES ? '© 高德地图' : '' }
+  const url = (env.VITE_TILE_URL ?? '').trim()
+  return { url, subdomains: '1234', attribution: url.includes('autonavi.com') ? '© 高德地图' : '' }
 }
 
 /** A coordinate that is a finite number, read from a number or numeric text; otherwise null. */
