@@ -4,6 +4,14 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// House rules on who may import whom. Zones overlap, and a later block's options replace an earlier
+// one's, so every block carries the rule that console and server never import each other.
+const noServer = { group: ['@tarsel/server', '@tarsel/server/*', '**/server/src/**'], message: 'The console and the server share only @tarsel/contract.' }
+const noConsole = { group: ['@tarsel/console', '@tarsel/console/*', '**/console/src/**'], message: 'The console and the server share only @tarsel/contract.' }
+const noHttp = { group: ['@/utils/http', '@/utils/http/*', '**/utils/http', '**/utils/http/*'], message: 'Cards and ListCell send no request: the screen that lists them does.' }
+const zone = (files, patterns, extra = {}) => ({ files, ...extra, rules: { 'no-restricted-imports': ['error', { patterns }] } })
+const tests = ['**/*.test.ts', 'console/test/**', 'console/src/**/testing/**']
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'data/**', 'server/assets/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -32,4 +40,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  zone(['console/**/*.{ts,vue}'], [noServer]),
+  zone(['server/**/*.ts'], [noConsole]),
+  zone(['console/src/platform/**/*.{ts,vue}'], [noServer, { group: ['@/*', '!@/platform', '!@/platform/*', '../*'], message: 'platform/ is below the app: it imports nothing of it.' }], { ignores: tests }),
+  zone(['console/src/components/**/*.{ts,vue}'], [noServer, noHttp], { ignores: [...tests, 'console/src/components/**/getCyclingRoute.{ts,vue}'] }),
+  zone(['console/src/utils/http/**/*.ts'], [noServer, { group: ['@/kesp_manage/*', '**/kesp_manage/**', '@/components/*', '**/components/**'], message: 'The pipeline and the services import no screen.' }], { ignores: tests }),
 )

@@ -85,6 +85,7 @@ if (!chromium) {
 }
 process.env.CHROME_PATH = chromium
 
+check('typecheck contract (tsc)', 'npm', ['run', 'typecheck', '-w', 'contract'])
 check('typecheck console (vue-tsc)', 'npm', ['run', 'typecheck', '-w', 'console'])
 check('typecheck server (tsc)', 'npm', ['run', 'typecheck', '-w', 'server'])
 check('typecheck end-to-end tests (tsc)', 'npx', ['tsc', '-p', 'tsconfig.json'])

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
@@ -8,10 +7,13 @@ import { LAUNCH_AGREEMENT, LAUNCH_AGREED_KEY } from './app/settings'
 import { registerRoutes, reLaunch } from './platform/navigation'
 import { bindAddressBar, readAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
-import { openAgreement } from './components/openAgreement'
+import { SCREENS } from './app/screen-table'
 
-const HOME = 'kesp_manage/index/index'
-const LOGIN = 'kesp_manage/login/login'
+const HOME = SCREENS.home
+const LOGIN = SCREENS.login
+
+// loaded on the first tap of a link: the viewer's code stays out of the first load
+const showAgreement = (which: 0 | 1) => void import('./components/openAgreement').then((m) => m.openAgreement(which))
 
 async function main() {
   // the screen a reload should reopen, read before the stack rewrites the address
@@ -21,11 +23,13 @@ async function main() {
   registerRoutes(ROUTES)
 
   const app = createApp(App)
+  // the stores' library comes with the first screen that needs it, not in the first load
+  const { createPinia } = await import('pinia')
   app.use(createPinia())
   app.mount('#app')
   bindAddressBar()
 
-  const accepted = await confirmFirstLaunch({ texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAgreement })
+  const accepted = await confirmFirstLaunch({ texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAgreement: showAgreement })
   if (!accepted) return
 
   closeSplashOnFirstScreen([ENTRY_ROUTE, LAUNCH_ROUTE])

@@ -6,8 +6,10 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
-import { registerAuth, type AuthContext } from './plugins/auth.ts'
-import { adminRoutes, rootRoutes } from './routes/index.ts'
+import { DomainError } from './lib/errors.ts'
+import { tenantScope } from './plugins/auth.ts'
+import { sendImageAddresses } from './plugins/image-addresses.ts'
+import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 
 declare module 'fastify' {
@@ -15,16 +17,14 @@ declare module 'fastify' {
     db: DB
     config: ServerConfig
   }
-  interface FastifyRequest {
-    /** set by the auth hook on every tenant endpoint */
-    auth: AuthContext
-  }
 }
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
   /** an open database to use instead of the configured file (tests) */
   db?: DB
+  /** sees each /admin answer as the route returned it, before its answer schema writes it out (tests) */
+  answerProbe?: (payload: unknown) => void
 }
 
 // Deep enough for data[0][field] and address[field], shallow enough to stay cheap.
@@ -60,8 +60,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   await app.register(formbody, { parser: (s) => parseQs(s) })
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError | DomainError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)
+    if (err instanceof DomainError) return sendError(reply, new ApiError(err.status, err.message))
     const status = (err as FastifyError).statusCode
     if ((err as FastifyError).validation || status === 400) {
       return sendError(reply, new ApiError(400, err.message || '请求参数有误'))
@@ -80,9 +81,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return sendError(reply, new ApiError(404, '接口不存在'))
   })
 
-  registerAuth(app)
   for (const route of rootRoutes) await app.register(route)
-  for (const route of adminRoutes) await app.register(route, { prefix: '/admin' })
+  await app.register(
+    async (admin) => {
+      sendImageAddresses(admin)
+      const probe = options.answerProbe
+      if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))
+      for (const route of publicAdminRoutes) await admin.register(route)
+      await admin.register(tenantScope, { routes: tenantRoutes })
+    },
+    { prefix: '/admin' },
+  )
   await registerConsole(app)
   return app
 }

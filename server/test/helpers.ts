@@ -1,3 +1,4 @@
+import type { Envelope } from '@tarsel/contract'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -47,6 +48,8 @@ export interface TestAppOptions {
   /** Unix seconds to build the data around (default: now) */
   now?: number
   config?: Partial<ServerConfig>
+  /** sees each /admin answer before its schema writes it out */
+  answerProbe?: (payload: unknown) => void
 }
 
 /** A fresh app on its own temporary SQLite file, seeded with the demo data and signed in as the demo admin. */
@@ -54,6 +57,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-test-'))
   const app = await buildApp({
     config: { dbFile: path.join(dir, 'test.sqlite'), dataDir: dir, logger: false, ...options.config },
+    answerProbe: options.answerProbe,
   })
   const now = options.now ?? Math.floor(Date.now() / 1000)
   if (options.seed !== false) {
@@ -115,20 +119,10 @@ export function apiClient(app: FastifyInstance): ApiClient {
   }
 }
 
-/** An answer's envelope, as a test reads it. */
-export interface Answer<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+/** An answer's envelope and a list answer's data, as the console reads them. */
+export type { Envelope as Answer, Paged } from '@tarsel/contract'
 
-/** A list answer's data, as a test reads it. */
-export interface Paged<T> {
-  list: T[]
-  total: number
-}
-
-export const answer = <T = unknown>(res: LightMyRequestResponse) => res.json() as Answer<T>
+export const answer = <T = unknown>(res: LightMyRequestResponse) => res.json() as Envelope<T>
 
 const watched = [
   'providers',

@@ -112,7 +112,7 @@ describe('housekeeping reads', () => {
     )
     expect(data.length).toBeGreaterThan(0)
     for (const group of data) {
-      for (const image of group.images) expect(image).toEqual({ name: expect.stringMatching(/.+/), url: expect.stringMatching(/^\/image\/demo\/qual-\d\.png$/) })
+      for (const image of group.images) expect(image).toEqual({ name: expect.stringMatching(/.+/), url: expect.stringMatching(/^http:\/\/localhost:80\/admin\/image\/demo\/qual-\d\.png$/) })
     }
   })
 

@@ -129,7 +129,7 @@ describe('rider detail reads', () => {
       ...answer<Paged<object>>(listed).data.list[0],
     }
     expect(merged).toMatchObject({
-      avatar: row.avatar,
+      avatar: `http://localhost:80${row.avatar}`,
       real_name: row.real_name,
       provider_grade_id: row.provider_grade_id,
       provider_id: row.id,
@@ -139,8 +139,8 @@ describe('rider detail reads', () => {
       sex: row.sex,
       mobile: row.mobile,
       id_card: row.id_card,
-      id_card_front: '/image/demo/id-front.png',
-      id_card_back: '/image/demo/id-back.png',
+      id_card_front: 'http://localhost:80/admin/image/demo/id-front.png',
+      id_card_back: 'http://localhost:80/admin/image/demo/id-back.png',
       type: row.type,
     })
     expect(answer(detail).data).toMatchObject({

@@ -1,6 +1,7 @@
-import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
+import { openUrl, type OpenMode } from './screens'
 
-export type RouteMode = 'push' | 'replace' | 'relaunch' | 'switchTab'
+export type RouteMode = OpenMode
 
 const ROUTE_MODES: ReadonlySet<string> = new Set<RouteMode>(['push', 'replace', 'relaunch', 'switchTab'])
 
@@ -9,21 +10,24 @@ export function isRouteMode(mode: string): mode is RouteMode {
   return ROUTE_MODES.has(mode)
 }
 
-/** Navigation by mode, without state. Only a push can fail. */
+/**
+ * Navigation by mode, without state, for callers holding an address. Only a push can fail; the others
+ * report a failure as `openScreen` does. New code opens screens by name with `openScreen`.
+ */
 export class RouteHelper {
   push(url: string): Promise<void> {
     return navigateTo({ url, animationType: 'slide-in-right', animationDuration: 300 })
   }
 
   replace(url: string): Promise<void> {
-    return redirectTo({ url }).catch(() => {})
+    return openUrl(url, 'replace')
   }
 
   relaunch(url: string): Promise<void> {
-    return reLaunch({ url }).catch(() => {})
+    return openUrl(url, 'relaunch')
   }
 
   switchTab(url: string): Promise<void> {
-    return switchTab({ url }).catch(() => {})
+    return openUrl(url, 'switchTab')
   }
 }

@@ -1,5 +1,5 @@
 import { createEventBus } from '@/platform/events'
-import type { RiderRecord, UserRecord } from '@/components/UserCard/records'
+import type { RiderRecord, UserRecord } from '@tarsel/contract'
 
 /** Every app event and its payload. */
 export type AppEvents = {

@@ -1,5 +1,6 @@
 import { siteinfo, type SiteInfo } from './siteinfo'
 import { RouteHelper, isRouteMode, type RouteMode } from './RouteHelper'
+import { reportOpenFailure } from './screens'
 import { toast as showTextToast } from '@/platform/toast'
 
 /** The app-wide state for one run; not saved. */
@@ -24,8 +25,8 @@ export const AppGlobals: AppGlobalsShape = {
   routerTidy: null,
   router(url, mode = 'push') {
     if (!this.routerTidy) this.routerTidy = new RouteHelper()
-    // returns at once; a failed push is reported by the stack, not here
-    if (isRouteMode(mode)) this.routerTidy[mode](url).catch(() => {})
+    // returns at once; a failed push gets the same toast and log line as openScreen
+    if (isRouteMode(mode)) this.routerTidy[mode](url).catch((e: unknown) => reportOpenFailure(url, e))
   },
   toast(text) {
     showTextToast(text)

@@ -1,3 +1,7 @@
+import type { PromptTexts } from '@/platform/launch-texts'
+
+export type { PromptPart, PromptTexts } from '@/platform/launch-texts'
+
 /** Fixed application settings. */
 export const APP_SETTINGS = {
   name: 'Velmora',
@@ -10,17 +14,6 @@ export const APP_SETTINGS = {
   coordinates: 'gcj02',
   timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const
-
-/** A piece of a prompt's message: plain text, or a link to one of the two agreements (0 user, 1 privacy). */
-export type PromptPart = string | { link: string; which: 0 | 1 }
-
-export interface PromptTexts {
-  title: string
-  /** paragraphs; the second and later ones are indented by two ideographic spaces */
-  message: PromptPart[][]
-  confirm: string
-  cancel: string
-}
 
 /** The first-launch agreement prompt and the prompt shown when it is refused. */
 export const LAUNCH_AGREEMENT: { prompt: PromptTexts; refused: PromptTexts } = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BusinessType, OrderStatus, OrderStatusCodes, businessTypeName, orderStatusText, sourcePlatformOf } from './vocabulary'
+import { BUSINESS_TYPE_TITLES, ORDER_STATUS_TEXTS, OrderStatus, businessTypeName, orderStatusText, sourcePlatformOf } from './vocabulary'
 
 describe('SourcePlatform', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('SourcePlatform', () => {
 
 describe('BusinessType', () => {
   it('names the nine types', () => {
-    expect(BusinessType).toEqual({ 1: '帮送', 2: '帮买', 3: '万能服务', 4: '代驾', 5: '货运', 6: '家政', 7: '约车', 8: '车检', 9: '帮取' })
+    expect(BUSINESS_TYPE_TITLES).toEqual({ 1: '帮送', 2: '帮买', 3: '万能服务', 4: '代驾', 5: '货运', 6: '家政', 7: '约车', 8: '车检', 9: '帮取' })
   })
 
   it.each<[unknown, string]>([
@@ -47,9 +47,10 @@ describe('BusinessType', () => {
 
 describe('OrderStatus', () => {
   it('names each code, and the named codes agree with the table', () => {
+    expect(Object.keys(ORDER_STATUS_TEXTS)).toHaveLength(8)
     expect(Object.keys(OrderStatus)).toHaveLength(8)
-    expect(orderStatusText(OrderStatusCodes.waitingTaker)).toBe('待接单')
-    expect(orderStatusText(OrderStatusCodes.waitingArrival)).toBe('待到店')
+    expect(orderStatusText(OrderStatus.waitingTaker)).toBe('待接单')
+    expect(orderStatusText(OrderStatus.waitingArrival)).toBe('待到店')
     expect(orderStatusText('7')).toBe('')
   })
 })

@@ -2,7 +2,7 @@ import { createApp, h, nextTick, reactive, watchEffect } from 'vue'
 import LaunchPrompt from './LaunchPrompt.vue'
 import { addRoute, onStackChange, reLaunch, stack } from './navigation'
 import { getStorageSync, setStorageSync } from './storage'
-import type { PromptTexts } from '@/app/settings'
+import type { PromptTexts } from './launch-texts'
 
 /** A blank screen under the agreement viewer while the first-launch prompt is up. */
 export const LAUNCH_ROUTE = '__launch'

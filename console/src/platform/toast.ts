@@ -50,7 +50,6 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#009BFF',
   }
   try {
     if (options.showCancel === false) await showDialog(base)

@@ -1,14 +1,8 @@
+import { ENVELOPE_OK, type Envelope } from '@tarsel/contract'
 import type { FastifyReply } from 'fastify'
 
-/** Every answer is { code, message, data }; only code 200 means success. */
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
-
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
-  return { code: 200, message, data }
+  return { code: ENVELOPE_OK, message, data }
 }
 
 /** A refused request: the HTTP status says what kind, the message says what to do, in Chinese. */

@@ -1,60 +1,48 @@
-/** The nine business types, in code order. */
-export const businessTypes = [
-  { type: 1, title: '帮送', alias: 'deliver' },
-  { type: 2, title: '帮买', alias: 'buy' },
-  { type: 3, title: '万能服务', alias: 'universal' },
-  { type: 4, title: '代驾', alias: 'driving' },
-  { type: 5, title: '货运', alias: 'freight' },
-  { type: 6, title: '家政', alias: 'housekeeping' },
-  { type: 7, title: '约车', alias: 'ride' },
-  { type: 8, title: '车检', alias: 'inspection' },
-  { type: 9, title: '帮取', alias: 'pickup' },
-] as const
+import {
+  BUSINESS_TYPE_TITLES,
+  BusinessType,
+  OrderStatus,
+  ORDER_STATUS_TEXTS,
+  SourcePlatform,
+  type BusinessTypeCode,
+  type BusinessTypeEntry,
+} from '@tarsel/contract'
 
-export const OrderStatus = {
-  unpaid: 0,
-  cancelled: 1,
-  waiting: 2,
-  toPickUp: 3,
-  delivering: 4,
-  done: 5,
-  rated: 6,
-  toStore: 7,
-} as const
+// The codes' names and words are the console's too; only the server's own rules live here.
+export { BUSINESS_TYPE_TITLES, BusinessType, FINISHED_STATES, HELD_STATES, ORDER_STATUS_TEXTS, OrderStatus, RiderStatus, SourcePlatform, UserStatus } from '@tarsel/contract'
 
-export const statusTexts: Record<number, string> = {
-  0: '待付款',
-  1: '已取消',
-  2: '待接单',
-  3: '待取件',
-  4: '配送中',
-  5: '已完成',
-  6: '已评价',
-  7: '待到店',
-}
+/** The nine business types, in code order; `alias` is the type's name. */
+export const businessTypes: readonly BusinessTypeEntry[] = (Object.entries(BusinessType) as [string, BusinessTypeCode][]).map(([alias, type]) => ({
+  type,
+  title: BUSINESS_TYPE_TITLES[type],
+  alias,
+}))
 
-/** An order taker holds the order in these states. */
-export const heldStates = [3, 4, 7] as const
-export const finishedStates = [5, 6] as const
+/** The words of a state, or undefined for a code outside the vocabulary. */
+export const orderStatusText = (status: number): string | undefined => (ORDER_STATUS_TEXTS as Record<number, string>)[status]
 
 /**
  * Where an order goes once somebody takes it: goods to be fetched from the customer go to 待取件;
  * buying, services, drives and rides start with the order taker going somewhere first, 待到店.
  */
-export function acceptedStatus(business: number): 3 | 7 {
-  return business === 1 || business === 5 || business === 9 ? 3 : 7
+export function acceptedStatus(business: number): typeof OrderStatus.waitingPickup | typeof OrderStatus.waitingArrival {
+  return business === BusinessType.deliver || business === BusinessType.freight || business === BusinessType.pickup
+    ? OrderStatus.waitingPickup
+    : OrderStatus.waitingArrival
 }
+
+const { unpaid, cancelled, waitingTaker, waitingPickup, delivering, completed, rated, waitingArrival } = OrderStatus
 
 /** The hand-made state changes the detail screen offers, from → to. */
-export const manualTransitions: Record<number, readonly number[]> = {
-  0: [1],
-  2: [1],
-  3: [1, 2, 4],
-  4: [1, 2, 5],
-  5: [6],
-  7: [1, 2, 3],
-  1: [],
-  6: [],
+export const manualTransitions: Readonly<Record<number, readonly number[]>> = {
+  [unpaid]: [cancelled],
+  [waitingTaker]: [cancelled],
+  [waitingPickup]: [cancelled, waitingTaker, delivering],
+  [delivering]: [cancelled, waitingTaker, completed],
+  [completed]: [rated],
+  [waitingArrival]: [cancelled, waitingTaker, waitingPickup],
+  [cancelled]: [],
+  [rated]: [],
 }
 
-export const sourcePlatforms = ['1', '2', '3', '4', '5', '6', '7'] as const
+export const sourcePlatforms = Object.values(SourcePlatform)

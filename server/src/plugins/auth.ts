@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError } from '../lib/envelope.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { ApiError, sendError } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findSession } from '../repositories/accounts.ts'
 
@@ -10,36 +10,40 @@ export interface AuthContext {
   adminName: string
 }
 
+const kAuth = Symbol('auth')
+
 declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** set on /admin routes that answer without a token (sign-in, public images) */
-    public?: boolean
+  interface FastifyRequest {
+    /** the token's tenant and admin; read only on routes registered inside the tenant scope */
+    readonly auth: AuthContext
+    [kAuth]: AuthContext | null
   }
 }
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 
-function isPublic(request: FastifyRequest): boolean {
-  if (request.method === 'OPTIONS') return true
-  // The matched route decides, not the raw address: the router decodes "/%61dmin/order" to /admin/order.
-  // An address no route matches is judged by its path, so unknown /admin endpoints still answer 401 first.
-  const route = request.routeOptions.url
-  const path = route ?? request.url.split('?', 1)[0]
-  if (path !== '/admin' && !path.startsWith('/admin/')) return true
-  if (request.routeOptions.config?.public === true) return true
-  // images are shown by <img>, which cannot send the token
-  return route === '/admin/login' || (route?.startsWith('/admin/image/') ?? false)
+export interface TenantScopeOptions {
+  routes: FastifyPluginAsync[]
 }
 
 /**
- * Every /admin endpoint needs a valid token of its tenant in Authorization (raw, no prefix),
- * except sign-in and the public images. A refusal is HTTP 401, which the console takes as the end of the sign-in.
+ * The tenant's endpoints: every route registered here needs a valid token of its tenant in
+ * Authorization (raw, no prefix), so a route is protected by where it is registered, whatever
+ * spelling of the address reached it. A refusal is HTTP 401, which the console takes as the end of the sign-in.
  */
-export function registerAuth(app: FastifyInstance) {
-  app.decorateRequest('auth', null as unknown as AuthContext)
+export const tenantScope: FastifyPluginAsync<TenantScopeOptions> = async (app, { routes }) => {
+  app.decorateRequest(kAuth, null)
+  app.decorateRequest('auth', {
+    getter(this: FastifyRequest) {
+      const auth = this[kAuth]
+      // only reachable from a route outside this scope, which is a wiring fault
+      if (!auth) throw new Error('request.auth read outside the tenant scope')
+      return auth
+    },
+  })
 
   app.addHook('onRequest', async (request) => {
-    if (isPublic(request)) return
+    if (request.method === 'OPTIONS') return
     const header = request.headers.authorization
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token || token.length > 200) throw new ApiError(401, SESSION_EXPIRED)
@@ -50,6 +54,11 @@ export function registerAuth(app: FastifyInstance) {
     if (named !== undefined && named !== '' && String(named) !== String(row.tenant_id)) {
       throw new ApiError(401, SESSION_EXPIRED)
     }
-    request.auth = { tenantId: row.tenant_id, adminId: row.admin_id, adminName: row.username }
+    request[kAuth] = { tenantId: row.tenant_id, adminId: row.admin_id, adminName: row.username }
   })
+
+  // unknown tenant endpoints go through the token check too, so they answer 401 before 404
+  app.setNotFoundHandler((_request, reply) => sendError(reply, new ApiError(404, '接口不存在')))
+
+  for (const route of routes) await app.register(route)
 }

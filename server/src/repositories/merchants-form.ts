@@ -1,4 +1,4 @@
-import { badRequest } from '../lib/envelope.ts'
+import { RefusedError } from '../lib/errors.ts'
 
 /*
  * Reading the bracketed forms of the merchant screens (data[...], address[...]), which arrive
@@ -9,7 +9,7 @@ type Fields = Record<string, unknown>
 
 export function record(value: unknown, label: string): Fields {
   if (value === undefined) return {}
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`${label}格式不正确`)
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new RefusedError(`${label}格式不正确`)
   return value as Fields
 }
 
@@ -19,9 +19,9 @@ export function text(fields: Fields, key: string, label: string, max: number): s
   if (v === undefined) return undefined
   if (v === null) return ''
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string') throw badRequest(`${label}格式不正确`)
+  if (typeof v !== 'string') throw new RefusedError(`${label}格式不正确`)
   const s = v.trim()
-  if (s.length > max) throw badRequest(`${label}不能超过${max}个字`)
+  if (s.length > max) throw new RefusedError(`${label}不能超过${max}个字`)
   return s
 }
 
@@ -33,7 +33,7 @@ export function optionalId(fields: Fields, key: string, label: string): number |
   if (v === undefined) return undefined
   if (v === null || v === '' || v === 0 || v === '0') return null
   const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !idPattern.test(s.trim())) throw badRequest(`${label}不正确`)
+  if (typeof s !== 'string' || !idPattern.test(s.trim())) throw new RefusedError(`${label}不正确`)
   return Number(s)
 }
 
@@ -41,7 +41,7 @@ export function choice(fields: Fields, key: string, label: string, allowed: read
   const v = fields[key]
   if (v === undefined || v === '' || v === null) return undefined
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  if (!allowed.includes(n)) throw badRequest(`${label}取值不正确`)
+  if (!allowed.includes(n)) throw new RefusedError(`${label}取值不正确`)
   return n
 }
 
@@ -50,7 +50,7 @@ export function coordinate(fields: Fields, key: string, label: string, limit: nu
   const s = text(fields, key, label, 20)
   if (s === undefined || s === '') return s
   const n = Number(s)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`${label}不正确`)
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new RefusedError(`${label}不正确`)
   return s
 }
 
@@ -67,9 +67,9 @@ export function parseYuan(value: unknown): number | undefined {
 /** ids=3, ids=3,5 or ids[]=3&ids[]=5 → [3, 5] */
 export function idList(value: unknown, label: string): number[] {
   const parts = Array.isArray(value) ? value : typeof value === 'number' ? [value] : typeof value === 'string' ? value.split(',') : null
-  if (!parts || parts.length === 0) throw badRequest(`请选择要删除的${label}`)
+  if (!parts || parts.length === 0) throw new RefusedError(`请选择要删除的${label}`)
   const ids = parts.map((p) => (typeof p === 'number' ? String(p) : typeof p === 'string' ? p.trim() : ''))
-  if (ids.some((p) => !idPattern.test(p))) throw badRequest(`${label}编号不正确`)
-  if (ids.length > 100) throw badRequest(`一次最多删除100个${label}`)
+  if (ids.some((p) => !idPattern.test(p))) throw new RefusedError(`${label}编号不正确`)
+  if (ids.length > 100) throw new RefusedError(`一次最多删除100个${label}`)
   return [...new Set(ids.map(Number))]
 }

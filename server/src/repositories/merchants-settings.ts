@@ -1,13 +1,15 @@
+import type * as Contract from '@tarsel/contract'
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { SettingTable } from '../db/tables/merchants.ts'
-import { badRequest } from '../lib/envelope.ts'
+import type { Serves } from '../lib/contract.ts'
+import { RefusedError } from '../lib/errors.ts'
 
 /** A setting as stored, its value JSON text. */
-export type SettingEntry = Omit<Selectable<SettingTable>, 'tenant_id'>
+export type SettingEntry = Serves<Omit<Selectable<SettingTable>, 'tenant_id'>, Contract.SettingEntry>
 
 /** The surcharge on merchant orders, kept as the setting seller_addition. */
-export interface SurchargeRule {
+export interface SurchargeRule extends Contract.SurchargeRule {
   name: string
   /** as the administrator typed it: number or numeric text */
   price: number | string
@@ -22,27 +24,27 @@ type Validator = (value: unknown) => unknown
 
 function choice(value: unknown, allowed: number[], label: string): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof n !== 'number' || !allowed.includes(n)) throw badRequest(`${label}取值不正确`)
+  if (typeof n !== 'number' || !allowed.includes(n)) throw new RefusedError(`${label}取值不正确`)
   return n
 }
 
 export function parseSurchargeRule(value: unknown): SurchargeRule {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('价格调度内容格式不正确')
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new RefusedError('价格调度内容格式不正确')
   const raw = value as Record<string, unknown>
   const name = raw.name ?? ''
-  if (typeof name !== 'string') throw badRequest('附加名称格式不正确')
-  if (name.length > 50) throw badRequest('附加名称不能超过50个字')
+  if (typeof name !== 'string') throw new RefusedError('附加名称格式不正确')
+  if (name.length > 50) throw new RefusedError('附加名称不能超过50个字')
   const price = raw.price ?? 0
   const priceNumber = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
   if ((typeof price !== 'number' && typeof price !== 'string') || !Number.isFinite(priceNumber) || priceNumber < 0) {
-    throw badRequest('附加费用须为不小于0的数字')
+    throw new RefusedError('附加费用须为不小于0的数字')
   }
   const unitType = choice(raw.unit_type ?? 0, [0, 1, 2], '附加类型')
   const to = choice(raw.to ?? 1, [0, 1], '附加费去向')
   const on = choice(raw.switch ?? 0, [0, 1], '是否启用')
-  if (unitType === 2 && priceNumber > 100) throw badRequest('百分比附加费用不能超过100')
+  if (unitType === 2 && priceNumber > 100) throw new RefusedError('百分比附加费用不能超过100')
   // an enabled surcharge without a kind could not be applied to any order
-  if (on === 1 && unitType === 0) throw badRequest('请选择附加类型后再启用')
+  if (on === 1 && unitType === 0) throw new RefusedError('请选择附加类型后再启用')
   return { name, price, unit_type: unitType, to, switch: on }
 }
 
@@ -52,7 +54,7 @@ const settingKeys: Record<string, Validator> = {
 }
 
 export function checkSettingKey(key: string) {
-  if (!Object.hasOwn(settingKeys, key)) throw badRequest('不支持的设置项')
+  if (!Object.hasOwn(settingKeys, key)) throw new RefusedError('不支持的设置项')
 }
 
 /** The value arrives as JSON text (the console's form) or as bracketed fields parsed into a record. */
@@ -63,7 +65,7 @@ export function normaliseSettingValue(key: string, value: unknown): string {
     try {
       parsed = JSON.parse(value)
     } catch {
-      throw badRequest('设置内容不是有效的JSON')
+      throw new RefusedError('设置内容不是有效的JSON')
     }
   }
   return JSON.stringify(settingKeys[key](parsed))

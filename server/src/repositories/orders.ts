@@ -1,14 +1,18 @@
+import type * as Contract from '@tarsel/contract'
 import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
-import { badRequest, notFound } from '../lib/envelope.ts'
+import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
-import { acceptedStatus, heldStates, manualTransitions, statusTexts } from '../lib/vocabulary.ts'
+import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, orderStatusText, RiderStatus } from '../lib/vocabulary.ts'
 import { offset } from './paging.ts'
 
 type OrderRow = Selectable<OrderTable>
+
+const isHeld = (status: number) => (HELD_STATES as readonly number[]).includes(status)
+const isFinished = (status: number) => (FINISHED_STATES as readonly number[]).includes(status)
 
 export interface OrderFilter {
   statuses?: number[]
@@ -43,12 +47,14 @@ async function resolveSearch(db: DB, tenantId: number, term: string): Promise<nu
 /** An address of an order as stored, in the order's list order (sort). */
 export type OrderAddressRecord = Omit<Selectable<OrderAddressTable>, 'tenant_id' | 'order_id' | 'sort'>
 
-export interface OrderProviderRecord {
+// The records below are the contract's with every field the server always sends made required.
+
+export interface OrderProviderRecord extends Contract.OrderProvider {
   provider_id: number
   provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string }
 }
 
-export interface OrderListRecord {
+export interface OrderListRecord extends Contract.OrderListRecord {
   id: number
   order_code: string
   type: number
@@ -70,19 +76,18 @@ export interface OrderListRecord {
   order_provider?: OrderProviderRecord
 }
 
-export interface TimelineRecord {
+export interface TimelineRecord extends Contract.TimelineEntry {
   left: string
   name: string
   right: string
   time: number
 }
 
-export interface OrderDetailRecord extends Omit<OrderListRecord, 'order_provider'> {
+export interface OrderDetailRecord extends OrderListRecord, Omit<Contract.OrderDetailRecord, keyof OrderListRecord> {
   description: string
   integration_goods: { name: string; num: number }[]
   snap_item: string
   provider_real_name: string
-  order_provider?: OrderProviderRecord
   pick_code?: { pick_code: string; end_code: string }
   user?: { id: number; nick_name: string; avatar: string; mobile: string }
   distance_price: string
@@ -112,8 +117,8 @@ function applyFilter(tenantId: number, f: OrderFilter) {
 
 /** Elapsed time for orders under way; for finished ones, the time they took. Empty otherwise. */
 export function createLast(order: Pick<OrderRow, 'status' | 'create_time' | 'finish_time'>, now: number): string {
-  if (order.status === 2 || (heldStates as readonly number[]).includes(order.status)) return elapsedText(now - order.create_time)
-  if ((order.status === 5 || order.status === 6) && order.finish_time) return elapsedText(order.finish_time - order.create_time)
+  if (order.status === OrderStatus.waitingTaker || isHeld(order.status)) return elapsedText(now - order.create_time)
+  if (isFinished(order.status) && order.finish_time) return elapsedText(order.finish_time - order.create_time)
   return ''
 }
 
@@ -215,7 +220,7 @@ export async function countByStatus(db: DB, tenantId: number, statuses: number[]
 
 async function findOrder(db: DB, tenantId: number, id: number) {
   const order = await db.selectFrom('orders').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
-  if (!order) throw notFound('订单不存在')
+  if (!order) throw new NotFoundError('订单不存在')
   return order
 }
 
@@ -228,7 +233,7 @@ export async function orderStartPoint(db: DB, tenantId: number, id: number) {
     .where('o.tenant_id', '=', tenantId)
     .where('o.id', '=', id)
     .executeTakeFirst()
-  if (!start) throw notFound('订单不存在')
+  if (!start) throw new NotFoundError('订单不存在')
   return start
 }
 
@@ -295,30 +300,30 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
       .where('tenant_id', '=', tenantId)
       .where('id', '=', input.target_provider_id)
       .executeTakeFirst()
-    if (!provider) throw notFound('接单员不存在')
-    if (provider.status === 0) throw badRequest('该接单员已被禁用，不能指派')
-    if (order.status === 1) throw badRequest('订单已取消，不能指派')
-    if (order.status === 5 || order.status === 6) throw badRequest('订单已完成，不能指派')
-    if (order.status === 0) throw badRequest('订单尚未支付，不能指派')
-    const held = (heldStates as readonly number[]).includes(order.status)
+    if (!provider) throw new NotFoundError('接单员不存在')
+    if (provider.status === RiderStatus.banned) throw new RefusedError('该接单员已被禁用，不能指派')
+    if (order.status === OrderStatus.cancelled) throw new RefusedError('订单已取消，不能指派')
+    if (isFinished(order.status)) throw new RefusedError('订单已完成，不能指派')
+    if (order.status === OrderStatus.unpaid) throw new RefusedError('订单尚未支付，不能指派')
+    const held = isHeld(order.status)
     // force tells which state the console saw; a mismatch means the order moved since the list was loaded
-    if ((order.status === 2 && input.force !== 0) || (held && input.force !== 1)) {
-      throw badRequest('订单状态已变化，请刷新后重试')
+    if ((order.status === OrderStatus.waitingTaker && input.force !== 0) || (held && input.force !== 1)) {
+      throw new RefusedError('订单状态已变化，请刷新后重试')
     }
-    if (held && order.provider_id === provider.id) throw badRequest('该接单员已在服务此订单，无需重复指派')
+    if (held && order.provider_id === provider.id) throw new RefusedError('该接单员已在服务此订单，无需重复指派')
     if (input.source_provider_id && input.source_provider_id !== order.provider_id) {
-      throw badRequest('订单的接单员已变化，请刷新后重试')
+      throw new RefusedError('订单的接单员已变化，请刷新后重试')
     }
-    const status = order.status === 2 ? acceptedStatus(order.type) : order.status
+    const status = order.status === OrderStatus.waitingTaker ? acceptedStatus(order.type) : order.status
     let update = trx
       .updateTable('orders')
-      .set({ status, provider_id: provider.id, update_time: now, ...(order.status === 2 ? { accept_time: now } : {}) })
+      .set({ status, provider_id: provider.id, update_time: now, ...(order.status === OrderStatus.waitingTaker ? { accept_time: now } : {}) })
       .where('tenant_id', '=', tenantId)
       .where('id', '=', order.id)
       .where('status', '=', order.status)
     update = order.provider_id === null ? update.where('provider_id', 'is', null) : update.where('provider_id', '=', order.provider_id)
     const result = await update.executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
     const name = provider.real_name || provider.nick_name
     await trx
       .insertInto('order_timeline')
@@ -337,12 +342,12 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
 }
 
 const transitionTexts: Record<number, string> = {
-  1: '取消了订单',
-  2: '将订单退回待接单',
-  3: '将订单改为已到店，待取件',
-  4: '将订单改为已取件，配送中',
-  5: '将订单改为已送达',
-  6: '将订单改为已评价',
+  [OrderStatus.cancelled]: '取消了订单',
+  [OrderStatus.waitingTaker]: '将订单退回待接单',
+  [OrderStatus.waitingPickup]: '将订单改为已到店，待取件',
+  [OrderStatus.delivering]: '将订单改为已取件，配送中',
+  [OrderStatus.completed]: '将订单改为已送达',
+  [OrderStatus.rated]: '将订单改为已评价',
 }
 
 /** A state change made by hand on the detail screen; only the steps that screen offers are allowed. */
@@ -351,9 +356,9 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
     const order = await findOrder(trx, tenantId, id)
     const allowed = manualTransitions[order.status] ?? []
     if (!allowed.includes(to)) {
-      throw badRequest(`订单当前状态为${statusTexts[order.status] ?? '未知'}，不能改为${statusTexts[to] ?? '该状态'}`)
+      throw new RefusedError(`订单当前状态为${orderStatusText(order.status) ?? '未知'}，不能改为${orderStatusText(to) ?? '该状态'}`)
     }
-    const release = to === 1 || to === 2
+    const release = to === OrderStatus.cancelled || to === OrderStatus.waitingTaker
     const result = await trx
       .updateTable('orders')
       .set({
@@ -361,15 +366,15 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
         update_time: now,
         // a cancelled order or one sent back to the pool has no holder any more
         ...(release ? { provider_id: null } : {}),
-        ...(to === 2 ? { accept_time: 0 } : {}),
-        ...(to === 1 ? { cancel_time: now } : {}),
-        ...(to === 5 ? { finish_time: now } : {}),
+        ...(to === OrderStatus.waitingTaker ? { accept_time: 0 } : {}),
+        ...(to === OrderStatus.cancelled ? { cancel_time: now } : {}),
+        ...(to === OrderStatus.completed ? { finish_time: now } : {}),
       })
       .where('tenant_id', '=', tenantId)
       .where('id', '=', id)
       .where('status', '=', order.status)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
     await trx
       .insertInto('order_timeline')
       .values({ tenant_id: tenantId, order_id: id, left: '管理员', name: admin, right: transitionTexts[to], status: to, time: now })

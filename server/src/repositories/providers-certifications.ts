@@ -1,9 +1,11 @@
 // Business certifications of order takers and their audit trail. Housekeeping certifications are the
 // staff exams of the housekeeping endpoints: one row, one id, one state, whichever road decides it.
+import type * as Contract from '@tarsel/contract'
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
-import { badRequest, notFound } from '../lib/envelope.ts'
+import type { Serves } from '../lib/contract.ts'
+import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
 
@@ -17,7 +19,7 @@ export interface AuditLogEntry {
 }
 
 /** One business certification as the detail and audit screens read it. */
-export interface CertificationItem {
+export interface CertificationItem extends Contract.CertificationItem {
   id: number
   scene_id: number
   scene_name: string
@@ -33,7 +35,7 @@ export interface CertificationItem {
 }
 
 /** A housekeeping certification as the exam list carries it. */
-export interface StaffExamRecord extends CertificationItem {
+export interface StaffExamRecord extends CertificationItem, Omit<Contract.StaffExamRecord, keyof CertificationItem> {
   staff_id: number
   staff_real_name: string
   staff_phone: string
@@ -143,33 +145,24 @@ export async function listStaffExams(db: DB, tenantId: number, q: CertificationQ
   return { list, total, page: q.page, limit: q.limit }
 }
 
-export interface AuditDecision {
-  id: number
-  status: 1 | 2
-  /** "通过审核" for a pass, the reason for a refusal (may be empty) */
-  content: string
-  /** when given, must be the certification's own: a stale or forged screen must not decide another one */
-  provider_id?: number
-  scene_id?: number
-  business_type?: number
-}
-
 export const PASS_TEXT = '通过审核'
 export const REASON_MAX = 200
 
 /**
  * Decides certifications in one transaction: one refused decision and none is written.
- * The log entry is the server's own, with the signed-in administrator and the server's clock.
+ * The log entry is the server's own, with the signed-in administrator and the server's clock. `content` is
+ * "通过审核" for a pass, the reason for a refusal (may be empty); provider_id, scene_id and business_type,
+ * when given, must be the certification's own: a stale or forged screen must not decide another one.
  */
 export async function decideCertifications(
   db: DB,
   tenantId: number,
   adminId: number,
-  decisions: AuditDecision[],
+  decisions: Contract.AuditDecision[],
   options: { housekeepingOnly?: boolean; now?: number } = {},
 ): Promise<CertificationItem[]> {
   const ids = decisions.map((d) => d.id)
-  if (new Set(ids).size !== ids.length) throw badRequest('同一认证不能在一次提交中重复审核')
+  if (new Set(ids).size !== ids.length) throw new RefusedError('同一认证不能在一次提交中重复审核')
   const time = options.now ?? Date.now() / 1000
   const updated = await db.transaction().execute(async (trx) => {
     for (const d of decisions) {
@@ -180,13 +173,13 @@ export async function decideCertifications(
         .where('id', '=', d.id)
         .executeTakeFirst()
       if (!row || (options.housekeepingOnly && row.business_type !== HOUSEKEEPING)) {
-        throw notFound(options.housekeepingOnly ? '家政认证不存在' : '认证记录不存在')
+        throw new NotFoundError(options.housekeepingOnly ? '家政认证不存在' : '认证记录不存在')
       }
-      if (d.provider_id !== undefined && d.provider_id !== row.provider_id) throw badRequest('认证记录与接单员不符')
-      if (d.scene_id !== undefined && d.scene_id !== row.scene_id) throw badRequest('认证记录与业务场景不符')
-      if (d.business_type !== undefined && d.business_type !== row.business_type) throw badRequest('认证记录与业务类型不符')
+      if (d.provider_id !== undefined && d.provider_id !== row.provider_id) throw new RefusedError('认证记录与接单员不符')
+      if (d.scene_id !== undefined && d.scene_id !== row.scene_id) throw new RefusedError('认证记录与业务场景不符')
+      if (d.business_type !== undefined && d.business_type !== row.business_type) throw new RefusedError('认证记录与业务类型不符')
       const content = d.status === 1 ? PASS_TEXT : d.content.trim()
-      if (content.length > REASON_MAX) throw badRequest(`拒绝原因不能超过${REASON_MAX}个字`)
+      if (content.length > REASON_MAX) throw new RefusedError(`拒绝原因不能超过${REASON_MAX}个字`)
       await trx
         .updateTable('provider_certifications')
         .set({ status: d.status, reason: d.status === 2 ? content : '', update_time: Math.floor(time) })
@@ -213,17 +206,17 @@ export function lastLogContent(logText: string): string {
   try {
     parsed = JSON.parse(logText)
   } catch {
-    throw badRequest('审核日志格式不正确')
+    throw new RefusedError('审核日志格式不正确')
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) throw badRequest('审核日志格式不正确')
+  if (!Array.isArray(parsed) || parsed.length === 0) throw new RefusedError('审核日志格式不正确')
   const last: unknown = parsed[parsed.length - 1]
   if (!last || typeof last !== 'object' || typeof (last as { content?: unknown }).content !== 'string') {
-    throw badRequest('审核日志格式不正确')
+    throw new RefusedError('审核日志格式不正确')
   }
   return (last as { content: string }).content
 }
 
-export type SceneRecord = Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>
+export type SceneRecord = Serves<Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>, Contract.SceneRecord>
 
 export async function listScenes(db: DB, tenantId: number, q: Page & { type?: number; status?: number }): Promise<SceneRecord[]> {
   let base = db.selectFrom('business_scenes').where('tenant_id', '=', tenantId)
@@ -239,7 +232,7 @@ export async function listScenes(db: DB, tenantId: number, q: Page & { type?: nu
     .execute()
 }
 
-export interface ServiceCategory {
+export interface ServiceCategory extends Contract.ServiceCategory {
   id: number
   name: string
   children: { id: number; name: string }[]
@@ -254,7 +247,7 @@ export async function examCategories(db: DB, tenantId: number, examId: number): 
     .where('id', '=', examId)
     .where('business_type', '=', HOUSEKEEPING)
     .executeTakeFirst()
-  if (!exam) throw notFound('家政认证不存在')
+  if (!exam) throw new NotFoundError('家政认证不存在')
   const rows = await db
     .selectFrom('staff_exam_categories as e')
     .innerJoin('housekeeping_categories as c', (j) => j.onRef('c.id', '=', 'e.category_id').onRef('c.tenant_id', '=', 'e.tenant_id'))
@@ -276,7 +269,7 @@ export async function examCategories(db: DB, tenantId: number, examId: number): 
   return groups
 }
 
-export interface QualificationGroup {
+export interface QualificationGroup extends Contract.QualificationGroup {
   id: number
   name: string
   images: { name: string; url: string }[]

@@ -1,17 +1,18 @@
 // Order takers: the list records, the three detail reads, levels and the two kinds of update.
+import type * as Contract from '@tarsel/contract'
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { ProviderGradeTable, ProviderTable } from '../db/tables/core.ts'
-import { badRequest, notFound } from '../lib/envelope.ts'
+import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
-import { finishedStates, heldStates } from '../lib/vocabulary.ts'
+import { FINISHED_STATES, HELD_STATES, RiderStatus } from '../lib/vocabulary.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 
 export type ProviderRow = Selectable<ProviderTable>
 
 export type ProviderGradeRecord = Omit<Selectable<ProviderGradeTable>, 'tenant_id' | 'create_time'>
 
-export interface ProviderStatusRecord {
+export interface ProviderStatusRecord extends Contract.ProviderStatusRecord {
   /** 1 taking orders, 0 offline */
   status: number
   serving_order: number
@@ -23,7 +24,7 @@ export interface ProviderStatusRecord {
 }
 
 /** One order taker as the lists carry it. */
-export interface RiderRecord {
+export interface RiderRecord extends Contract.RiderRecord {
   id: number
   avatar: string
   real_name: string
@@ -45,7 +46,7 @@ export async function findProvider(db: DB, tenantId: number, id: number): Promis
 /** The order taker of the tenant, or a 404. */
 export async function getProvider(db: DB, tenantId: number, id: number): Promise<ProviderRow> {
   const p = await findProvider(db, tenantId, id)
-  if (!p) throw notFound('接单员不存在')
+  if (!p) throw new NotFoundError('接单员不存在')
   return p
 }
 
@@ -57,14 +58,14 @@ export async function orderCounts(db: DB, tenantId: number, providerIds: number[
     .selectFrom('orders')
     .where('tenant_id', '=', tenantId)
     .where('provider_id', 'in', providerIds)
-    .where('status', 'in', [...heldStates, ...finishedStates])
+    .where('status', 'in', [...HELD_STATES, ...FINISHED_STATES])
     .groupBy(['provider_id', 'status'])
     .select((eb) => ['provider_id', 'status', eb.fn.countAll<number>().as('n')])
     .execute()
   for (const r of rows) {
     if (r.provider_id === null) continue
     const c = counts.get(r.provider_id) ?? { serving: 0, finished: 0 }
-    if ((heldStates as readonly number[]).includes(r.status)) c.serving += Number(r.n)
+    if ((HELD_STATES as readonly number[]).includes(r.status)) c.serving += Number(r.n)
     else c.finished += Number(r.n)
     counts.set(r.provider_id, c)
   }
@@ -146,7 +147,7 @@ export async function listProviders(db: DB, tenantId: number, q: ProviderListQue
 }
 
 /** What the audit screens show of an order taker beyond the core record. */
-export interface ProviderInfoRecord {
+export interface ProviderInfoRecord extends Contract.ProviderInfoRecord {
   provider_id: number
   age: number
   /** the city the order taker works in */
@@ -267,9 +268,9 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
         .where('tenant_id', '=', tenantId)
         .where('id', '=', change.provider_grade_id)
         .executeTakeFirst()
-      if (!grade) throw badRequest('所选等级不存在')
-      if (grade.status !== 1) throw badRequest('所选等级已停用')
-      if (grade.type !== change.type) throw badRequest('所选等级与职业类型不符')
+      if (!grade) throw new RefusedError('所选等级不存在')
+      if (grade.status !== 1) throw new RefusedError('所选等级已停用')
+      if (grade.type !== change.type) throw new RefusedError('所选等级与职业类型不符')
       gradeId = grade.id
     }
 
@@ -281,14 +282,14 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
         .where('mobile', '=', change.mobile)
         .where('id', '!=', id)
         .executeTakeFirst()
-      if (taken) throw badRequest('该手机号已被其他接单员使用')
+      if (taken) throw new RefusedError('该手机号已被其他接单员使用')
     }
 
     let accountStatus = p.account_status
     let status = p.status
     if (change.status !== realNameChoice(p.account_status)) {
       accountStatus = change.status
-      if (p.status !== 0) {
+      if (p.status !== RiderStatus.banned) {
         if (change.status === 2) {
           const pending = await trx
             .selectFrom('provider_certifications')
@@ -297,9 +298,9 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
             .where('provider_id', '=', id)
             .where('status', '=', 0)
             .executeTakeFirst()
-          status = pending ? 3 : 2
+          status = pending ? RiderStatus.awaitingCertification : RiderStatus.normal
         } else {
-          status = 1
+          status = RiderStatus.unverified
         }
       }
     }
@@ -326,7 +327,7 @@ export async function changeProvider(db: DB, tenantId: number, id: number, chang
 export async function setServiceStatus(db: DB, tenantId: number, id: number, serviceStatus: 0 | 1, now: number) {
   return db.transaction().execute(async (trx) => {
     const p = await getProvider(trx, tenantId, id)
-    if (serviceStatus === 1 && p.status === 0) throw badRequest('该接单员已被禁用，不能上线')
+    if (serviceStatus === 1 && p.status === RiderStatus.banned) throw new RefusedError('该接单员已被禁用，不能上线')
     await trx
       .updateTable('providers')
       .set({ service_status: serviceStatus, update_time: now })

@@ -1,5 +1,7 @@
+import type * as Contract from '@tarsel/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { Serves } from '../lib/contract.ts'
 import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
 import { orderCounts, type ProviderStatusRecord, type RiderRecord } from './providers.ts'
 import { contains, startsWith } from './search.ts'
@@ -17,6 +19,7 @@ export interface AroundRiderRecord extends Pick<RiderRecord, 'id' | 'avatar' | '
     distance: number
   }
 }
+type _AroundServesRider = Serves<AroundRiderRecord, Contract.RiderRecord>
 
 export interface AroundQuery {
   center: LatLng

@@ -1,4 +1,4 @@
-import { badRequest } from '../lib/envelope.ts'
+import { RefusedError } from '../lib/errors.ts'
 
 /** a year and a day: more than any period the console can choose */
 export const MAX_DAYS = 366
@@ -24,7 +24,7 @@ export function parseDay(text: unknown): DayWindow {
       return { text: text as string, from: Math.floor(start.getTime() / 1000), to: Math.floor(end.getTime() / 1000) }
     }
   }
-  throw badRequest(`日期格式不正确：${String(text).slice(0, 20)}，应为YYYY-MM-DD`)
+  throw new RefusedError(`日期格式不正确：${String(text).slice(0, 20)}，应为YYYY-MM-DD`)
 }
 
 /** The window of the day that holds a Unix time. */
@@ -59,7 +59,7 @@ function listOf(value: unknown): unknown[] {
 }
 
 function checkCount(n: number) {
-  if (n > MAX_DAYS) throw badRequest(`一次最多统计${MAX_DAYS}天`)
+  if (n > MAX_DAYS) throw new RefusedError(`一次最多统计${MAX_DAYS}天`)
 }
 
 /** The numbered fields `0`, `1`, … of a query, in the order of their numbers; other fields are ignored. */

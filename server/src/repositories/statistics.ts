@@ -1,7 +1,9 @@
+import type * as Contract from '@tarsel/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { Serves } from '../lib/contract.ts'
 import { yuan } from '../lib/money.ts'
-import { businessTypes, OrderStatus, finishedStates } from '../lib/vocabulary.ts'
+import { businessTypes, FINISHED_STATES, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { mergeWindows, dayOfTime, type DayWindow } from './statistics-days.ts'
 
 /*
@@ -38,6 +40,7 @@ export interface OverviewFigures {
   today_user: number
   withdraw_amount: string
 }
+type _ServesDashboard = Serves<OverviewFigures, Contract.DashboardData>
 
 async function orderTotals(db: DB, tenantId: number, windows: Windows) {
   if (windows.length === 0) return { orders: 0, amount: 0, users: 0, commission: 0 }
@@ -50,7 +53,7 @@ async function orderTotals(db: DB, tenantId: number, windows: Windows) {
       eb.fn.countAll<number>().as('orders'),
       eb.fn.coalesce(eb.fn.sum<number>('pay_price_cents'), sql<number>`0`).as('amount'),
       sql<number>`count(distinct user_id)`.as('users'),
-      sql<number>`coalesce(sum(case when status in (${sql.join(finishedStates)}) then provider_income_cents else 0 end), 0)`.as(
+      sql<number>`coalesce(sum(case when status in (${sql.join([...FINISHED_STATES])}) then provider_income_cents else 0 end), 0)`.as(
         'commission',
       ),
     ])
@@ -117,7 +120,7 @@ export async function dailySeries(db: DB, tenantId: number, days: DayWindow[], k
   return days.map((d) => centsNumber(byDay.get(d.text) ?? 0))
 }
 
-export interface ShareItem {
+export interface ShareItem extends Contract.ShareItem {
   type: number
   name: string
   /** order amount in yuan */
@@ -162,7 +165,7 @@ export async function todayFigures(db: DB, tenantId: number, now: number) {
     today_order: orders.orders,
     today_user: users,
     today_commission: yuan(orders.commission),
-  }
+  } satisfies Contract.DashboardData
 }
 
 /** The pending work on the home dashboard, counted now. */
@@ -171,7 +174,7 @@ export async function pendingFigures(db: DB, tenantId: number) {
     db
       .selectFrom('orders')
       .where('tenant_id', '=', tenantId)
-      .where('status', 'in', [OrderStatus.unpaid, OrderStatus.waiting])
+      .where('status', 'in', [OrderStatus.unpaid, OrderStatus.waitingTaker])
       .groupBy('status')
       .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
       .execute(),
@@ -183,7 +186,7 @@ export async function pendingFigures(db: DB, tenantId: number) {
       .where((eb) =>
         eb.or([
           eb('account_status', 'in', [3, 4]),
-          eb('status', '=', 3),
+          eb('status', '=', RiderStatus.awaitingCertification),
           eb.exists(
             eb
               .selectFrom('provider_certifications as c')
@@ -199,8 +202,8 @@ export async function pendingFigures(db: DB, tenantId: number) {
   ])
   const count = (status: number) => Number(orders.find((r) => r.status === status)?.n ?? 0)
   return {
-    tba_order: count(OrderStatus.waiting),
+    tba_order: count(OrderStatus.waitingTaker),
     unpaid_order: count(OrderStatus.unpaid),
     reviewed: Number(providers.n),
-  }
+  } satisfies Contract.PendingData
 }

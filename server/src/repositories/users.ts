@@ -1,12 +1,13 @@
 // Platform users as the user list and the user detail read them.
+import type * as Contract from '@tarsel/contract'
 import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { UserTable } from '../db/tables/core.ts'
-import { notFound } from '../lib/envelope.ts'
+import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 
-export interface UserRecord {
+export interface UserRecord extends Contract.UserRecord {
   id: number
   avatar: string
   real_name: string
@@ -80,7 +81,7 @@ export async function setUserStatus(db: DB, tenantId: number, id: number, status
       .where('tenant_id', '=', tenantId)
       .where('id', '=', id)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) === 0) throw notFound('用户不存在')
+    if (Number(result.numUpdatedRows) === 0) throw new NotFoundError('用户不存在')
   })
   return (await findUserRecord(db, tenantId, id))!
 }

@@ -2,11 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { serverRoot } from '../config.ts'
 import { ApiError, badRequest, ok, sendError } from '../lib/envelope.ts'
 import { distanceKm } from '../lib/geo.ts'
+import { publicOrigin } from '../lib/public-origin.ts'
+import { answerSchema } from '../lib/schema.ts'
 import { MAX_CYCLING_KM, offlineBicyclingRoute, parsePointText, sixDecimals } from '../lib/offline-route.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -33,15 +37,12 @@ export function sniffImage(head: Buffer): ImageKind | null {
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 const UPLOAD_MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
-function siteOrigin(request: FastifyRequest) {
-  return `${request.protocol}://${request.host}`
-}
-
-interface AmapQuery {
-  uri?: unknown
-  origin?: unknown
-  destination?: unknown
-}
+// read by hand below, each with its own message
+const amapQuery = Type.Object({
+  uri: Type.Optional(Type.Unknown()),
+  origin: Type.Optional(Type.Unknown()),
+  destination: Type.Optional(Type.Unknown()),
+})
 
 function readPoint(value: unknown, label: string) {
   if (value === undefined || value === '') throw badRequest(`缺少${label}坐标`)
@@ -50,8 +51,8 @@ function readPoint(value: unknown, label: string) {
   return point
 }
 
-const routes: FastifyPluginAsync = async (app) => {
-  // Artwork of the console and demo pictures. Public: <img> cannot send the token.
+/** Artwork, demo pictures and uploads under /image/. Public: <img> cannot send the token. */
+export const images: FastifyPluginAsync = async (app) => {
   await app.register(async (images) => {
     // a refused path (a folder, "..", a NUL) is told apart from a missing file to no one
     images.setErrorHandler((err: FastifyError, _request, reply) => {
@@ -72,8 +73,8 @@ const routes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  // Uploaded images, under /image/ too so that the public rule and the console's
-  // completion of relative paths (server root + path) both apply.
+  // Uploaded images, under /image/ too so that they are public like the artwork and the console's
+  // completion of relative paths (server root + path) applies.
   app.get<{ Params: { name: string } }>('/image/uploads/:name', async (request, reply) => {
     const { name } = request.params
     if (!UPLOAD_NAME.test(name)) throw new ApiError(404, '图片不存在')
@@ -93,12 +94,19 @@ const routes: FastifyPluginAsync = async (app) => {
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(fs.createReadStream(file))
   })
+}
+
+/** Uploads and the map proxy, for the signed-in tenant. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
-  app.post('/attachment/upload/image', async (request) => {
+  const uploadAnswer = answerSchema(
+    Type.Object({ url: Type.String(), path: Type.String(), name: Type.String(), size: Type.Number(), mime: Type.String() }),
+  )
+  app.post('/attachment/upload/image', { schema: { response: uploadAnswer } }, async (request) => {
     if (!request.isMultipart()) throw badRequest('请以表单文件方式上传图片')
     let data: Buffer
     let file: Awaited<ReturnType<FastifyRequest['file']>>
@@ -126,7 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
     await fs.promises.writeFile(path.join(dir, name), data, { flag: 'wx' })
     const relative = `/image/uploads/${name}`
     return ok({
-      url: `${siteOrigin(request)}${app.prefix}${relative}`,
+      url: `${publicOrigin(request)}${app.prefix}${relative}`,
       path: relative,
       name,
       size: data.length,
@@ -134,7 +142,8 @@ const routes: FastifyPluginAsync = async (app) => {
     }, '上传成功')
   })
 
-  app.get<{ Querystring: AmapQuery }>('/admin/amap_rest_api', async (request) => {
+  // the map service's answer is passed on as it came
+  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery, response: answerSchema(Type.Unknown()) } }, async (request) => {
     const { uri, origin, destination } = request.query
     if (uri === undefined || uri === '') throw badRequest('缺少地图接口 uri')
     const upstream = typeof uri === 'string' && Object.hasOwn(AMAP_ALLOWED_URIS, uri) ? AMAP_ALLOWED_URIS[uri] : null

@@ -1,5 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { LoginAnswer, SiteBinding } from '@tarsel/contract'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, badRequest, ok } from '../lib/envelope.ts'
+import { publicOrigin } from '../lib/public-origin.ts'
+import { answerSchema } from '../lib/schema.ts'
 import { FailureLimiter } from '../lib/rate-limit.ts'
 import { hashSecret, verifySecret } from '../lib/secrets.ts'
 import { nowSeconds } from '../lib/time.ts'
@@ -12,25 +16,18 @@ const TOO_MANY = '登录失败次数过多，请10分钟后再试'
 // checked when the account does not exist, so a wrong name costs as long as a wrong password
 const dummy = hashSecret('not-a-password')
 
-interface SiteAuthBody {
-  host?: string
-  secret?: string
-}
+const siteAuthBody = Type.Object({
+  host: Type.Optional(Type.String({ maxLength: 255 })),
+  secret: Type.Optional(Type.String({ maxLength: 200 })),
+})
 
 /** POST /api/v1/manage/app_auth: binds the console to this site. */
-const root: FastifyPluginAsync = async (app) => {
+const root: FastifyPluginAsyncTypebox = async (app) => {
   const byAddress = new FailureLimiter(MAX_FAILURES * 2, WINDOW_MS)
 
-  app.post<{ Body: SiteAuthBody }>(
+  app.post(
     '/api/v1/manage/app_auth',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { host: { type: 'string', maxLength: 255 }, secret: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: siteAuthBody, response: answerSchema(Type.Object({ host: Type.String(), uniacid: Type.Number(), name: Type.String() })) } },
     async (request) => {
       const secret = (request.body?.secret ?? '').trim()
       if (!secret) throw badRequest('请输入授权密钥')
@@ -41,37 +38,25 @@ const root: FastifyPluginAsync = async (app) => {
         throw new ApiError(403, '授权密钥错误，请核对后重试')
       }
       // the host the console reached us at, not the typed text: that is where its requests must go
-      return ok({ host: `${request.protocol}://${request.host}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
+      return ok({ host: `${publicOrigin(request)}/admin`, uniacid: tenant.id, name: tenant.name } satisfies SiteBinding, '授权成功')
     },
   )
 }
 
-interface LoginBody {
-  username?: string
-  password?: string
-  uniacid?: number
-}
+const loginBody = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 64 })),
+  password: Type.Optional(Type.String({ maxLength: 128 })),
+  uniacid: Type.Optional(Type.Integer({ minimum: 1 })),
+})
 
 /** POST /admin/login */
-const admin: FastifyPluginAsync = async (app) => {
+const admin: FastifyPluginAsyncTypebox = async (app) => {
   const byAccount = new FailureLimiter(MAX_FAILURES, WINDOW_MS)
   const byAddress = new FailureLimiter(MAX_FAILURES * 4, WINDOW_MS)
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            username: { type: 'string', maxLength: 64 },
-            password: { type: 'string', maxLength: 128 },
-            uniacid: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: { body: loginBody, response: answerSchema(Type.Object({ Authorization: Type.String(), uid: Type.Number() })) } },
     async (request) => {
       const username = (request.body?.username ?? '').trim()
       const password = request.body?.password ?? ''
@@ -91,7 +76,7 @@ const admin: FastifyPluginAsync = async (app) => {
       }
       byAccount.clear(accountKey)
       const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
-      return ok({ Authorization: token, uid: found.id }, '登录成功')
+      return ok({ Authorization: token, uid: found.id } satisfies LoginAnswer, '登录成功')
     },
   )
 }

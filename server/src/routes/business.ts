@@ -1,43 +1,44 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
-import {
-  MAX_CHANGE_CENTS,
-  changeBalance,
-  cityTree,
-  deleteMerchants,
-  listAgents,
-  listCommissionPlans,
-  listCoupons,
-  listMerchants,
-  listSellerStores,
-  listSellerUsers,
-  saveMerchant,
-  type MerchantFilter,
-  type SellerScope,
-} from '../repositories/merchants.ts'
+import { cityTree } from '../repositories/cities.ts'
+import { deleteMerchants, listMerchants } from '../repositories/merchants.ts'
+import { MAX_CHANGE_CENTS, changeBalance } from '../repositories/merchants-balance.ts'
+import { listAgents, listCommissionPlans } from '../repositories/merchants-plans.ts'
+import { saveMerchant } from '../repositories/merchants-save.ts'
+import { listCoupons, listSellerStores, listSellerUsers } from '../repositories/merchants-stores.ts'
 import { idList, parseYuan } from '../repositories/merchants-form.ts'
-import type { Page } from '../repositories/paging.ts'
-import { id, pageFields } from '../lib/schema.ts'
+import { answerSchema, anyRecord, id, idParams, oneOf, pageFields } from '../lib/schema.ts'
+import {
+  agentList,
+  cityTree as cityTreeAnswer,
+  commissionPlanList,
+  couponList,
+  merchantList,
+  merchantRecord,
+  sellerStoreList,
+  sellerUserList,
+} from '../schemas/answers.ts'
 
 const paging = pageFields(1000, 10)
 
-const pageQuery = { type: 'object', properties: paging } as const
+const pageQuery = Type.Object(paging)
 
-const sellerScope = {
-  type: 'object',
-  properties: { ...paging, seller_id: id, seller_name: { type: 'string', maxLength: 50 } },
-} as const
+const sellerScope = Type.Object({ ...paging, seller_id: Type.Optional(id), seller_name: Type.Optional(Type.String({ maxLength: 50 })) })
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: MerchantFilter }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/business/seller/index',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...paging, id, name: { type: 'string', maxLength: 50 }, phone: { type: 'string', maxLength: 20 } },
-        },
+        querystring: Type.Object({
+          ...paging,
+          id: Type.Optional(id),
+          name: Type.Optional(Type.String({ maxLength: 50 })),
+          phone: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+        response: answerSchema(merchantList),
       },
     },
     async (request) => {
@@ -55,42 +56,28 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // creates a merchant when data[id] is absent, changes it otherwise (the detail's audit state and plan)
-  app.post<{ Body: { data?: unknown; address?: unknown } }>(
+  app.post(
     '/business/seller/set',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['data'],
-          properties: { data: { type: 'object' }, address: { type: 'object' } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ data: anyRecord, address: Type.Optional(anyRecord) }), response: answerSchema(merchantRecord) } },
     async (request) => {
-      const created = !request.body.data || !(request.body.data as Record<string, unknown>).id
+      const created = !request.body.data.id
       const merchant = await saveMerchant(app.db, request.auth.tenantId, request.body, nowSeconds())
       return ok(merchant, created ? '商户创建成功' : '修改成功')
     },
   )
 
-  app.put<{
-    Params: { id: number }
-    Body: { money_change: 1 | 2; money_change_amount: string | number; money_change_desc?: string; id?: number }
-  }>(
+  app.put(
     '/business/update_money/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id } },
-        body: {
-          type: 'object',
-          required: ['money_change', 'money_change_amount'],
-          properties: {
-            money_change: { type: 'integer', enum: [1, 2] },
-            money_change_amount: { type: ['string', 'number'], maxLength: 20 },
-            money_change_desc: { type: 'string', maxLength: 100 },
-            id,
-          },
-        },
+        params: idParams,
+        body: Type.Object({
+          money_change: oneOf([1, 2]),
+          money_change_amount: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 20 }),
+          money_change_desc: Type.Optional(Type.String({ maxLength: 100 })),
+          id: Type.Optional(id),
+        }),
+        response: answerSchema(Type.Object({ id: Type.Number(), log_id: Type.Number(), before: Type.String(), valid: Type.String() })),
       },
     },
     async (request) => {
@@ -115,17 +102,14 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // the console's merchant delete posts `ids` to the API base itself
-  app.post<{ Body: { ids?: unknown } }>(
+  app.post(
     '/',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['ids'],
-          properties: {
-            ids: { anyOf: [{ type: 'string', maxLength: 1200 }, { type: 'integer' }, { type: 'array', maxItems: 100 }] },
-          },
-        },
+        body: Type.Object({
+          ids: Type.Union([Type.String({ maxLength: 1200 }), Type.Integer(), Type.Array(Type.Unknown(), { maxItems: 100 })]),
+        }),
+        response: answerSchema(Type.Object({ ids: Type.Array(Type.Number()) })),
       },
     },
     async (request) => {
@@ -134,33 +118,33 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: SellerScope }>(
+  app.get(
     '/business/seller/sellerStore',
-    { schema: { querystring: sellerScope } },
+    { schema: { querystring: sellerScope, response: answerSchema(sellerStoreList) } },
     async (request) => ok(await listSellerStores(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get<{ Querystring: SellerScope }>(
+  app.get(
     '/business/seller_user/index',
-    { schema: { querystring: sellerScope } },
+    { schema: { querystring: sellerScope, response: answerSchema(sellerUserList) } },
     async (request) => ok(await listSellerUsers(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get<{ Querystring: Page & { seller_id?: number; user_id?: number } }>(
+  app.get(
     '/user/coupons',
-    { schema: { querystring: { type: 'object', properties: { ...paging, seller_id: id, user_id: id } } } },
+    { schema: { querystring: Type.Object({ ...paging, seller_id: Type.Optional(id), user_id: Type.Optional(id) }), response: answerSchema(couponList) } },
     async (request) => ok(await listCoupons(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get<{ Querystring: Page }>('/percentage', { schema: { querystring: pageQuery } }, async (request) =>
+  app.get('/percentage', { schema: { querystring: pageQuery, response: answerSchema(commissionPlanList) } }, async (request) =>
     ok(await listCommissionPlans(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get<{ Querystring: Page }>('/agent_list', { schema: { querystring: pageQuery } }, async (request) =>
+  app.get('/agent_list', { schema: { querystring: pageQuery, response: answerSchema(agentList) } }, async (request) =>
     ok(await listAgents(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/city/get_list', { schema: { querystring: { type: 'object' } } }, async () => ok(await cityTree(app.db)))
+  app.get('/city/get_list', { schema: { querystring: Type.Object({}), response: answerSchema(cityTreeAnswer) } }, async () => ok(await cityTree(app.db)))
 }
 
 export default routes

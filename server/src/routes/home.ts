@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, notFound } from '../lib/envelope.ts'
 import { answerSchema } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findAdminInfo } from '../repositories/accounts.ts'
 import { pendingFigures, todayFigures } from '../repositories/statistics.ts'
 
-const noFields = { type: 'object', properties: { uniacid: { type: ['string', 'number'] } } } as const
+const noFields = Type.Object({ uniacid: Type.Optional(Type.Unsafe<string | number>({ type: ['string', 'number'] })) })
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/index/getData',
     {

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
+import { answerSchema, idParams, oneOf, pageFields, searchText } from '../lib/schema.ts'
+import { certificationItem, examCategories as examCategoriesAnswer, sceneList, staffExamList, staffQualifications as staffQualificationsAnswer } from '../schemas/answers.ts'
 import { sameId } from '../lib/validation.ts'
-import type { Page } from '../repositories/paging.ts'
 import { getProvider } from '../repositories/providers.ts'
 import {
   decideCertifications,
@@ -13,49 +14,39 @@ import {
   REASON_MAX,
 } from '../repositories/providers-certifications.ts'
 
-interface StaffExamQuery extends Page {
-  scene_id?: number
-  staff_id?: number
-  staff_real_name?: string
-  staff_phone?: string
-  status?: number
-}
+const positive = Type.Integer({ minimum: 1 })
 
 /** Service scenes and the housekeeping staff exams, qualifications and service categories. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Page & { type?: number; status?: number } }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/business/scene',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageFields(),
-            type: { type: 'integer', minimum: 1, maximum: 9 },
-            status: { type: 'integer', enum: [0, 1] },
-          },
-        },
+        querystring: Type.Object({
+          ...pageFields(),
+          type: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
+          status: Type.Optional(oneOf([0, 1])),
+        }),
+        response: answerSchema(sceneList),
       },
     },
     // the detail screen reads the answer as a plain array of scenes; retired ones only when asked for
     async (request) => ok(await listScenes(app.db, request.auth.tenantId, { ...request.query, status: request.query.status ?? 1 })),
   )
 
-  app.get<{ Querystring: StaffExamQuery }>(
+  app.get(
     '/business/housekeeping/staff_exam',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageFields(),
-            scene_id: { type: 'integer', minimum: 1 },
-            staff_id: { type: 'integer', minimum: 1 },
-            staff_real_name: searchText,
-            staff_phone: { type: 'string', maxLength: 20 },
-            status: { type: 'integer', enum: [0, 1, 2] },
-          },
-        },
+        querystring: Type.Object({
+          ...pageFields(),
+          scene_id: Type.Optional(positive),
+          staff_id: Type.Optional(positive),
+          staff_real_name: Type.Optional(searchText),
+          staff_phone: Type.Optional(Type.String({ maxLength: 20 })),
+          status: Type.Optional(oneOf([0, 1, 2])),
+        }),
+        response: answerSchema(staffExamList),
       },
     },
     async (request) => {
@@ -74,20 +65,17 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Params: IdParams; Body: { id?: number; status: 1 | 2; reason?: string } }>(
+  app.put(
     '/business/housekeeping/staff_exam/:id',
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: {
-            id: { type: 'integer', minimum: 1 },
-            status: { type: 'integer', enum: [1, 2] },
-            reason: { type: 'string', maxLength: REASON_MAX },
-          },
-        },
+        body: Type.Object({
+          id: Type.Optional(positive),
+          status: oneOf([1, 2]),
+          reason: Type.Optional(Type.String({ maxLength: REASON_MAX })),
+        }),
+        response: answerSchema(certificationItem),
       },
     },
     async (request) => {
@@ -105,19 +93,15 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/business/housekeeping/staff_exam_cate',
-    { schema: { querystring: idParams } },
+    { schema: { querystring: idParams, response: answerSchema(examCategoriesAnswer) } },
     async (request) => ok(await examCategories(app.db, request.auth.tenantId, request.query.id)),
   )
 
-  app.get<{ Querystring: { staff_id: number } }>(
+  app.get(
     '/business/housekeeping/staff_qual',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['staff_id'], properties: { staff_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    { schema: { querystring: Type.Object({ staff_id: positive }), response: answerSchema(staffQualificationsAnswer) } },
     async (request) => {
       const { tenantId } = request.auth
       await getProvider(app.db, tenantId, request.query.staff_id)

@@ -10,15 +10,17 @@ import home from './home.ts'
 import statistics from './statistics.ts'
 import business from './business.ts'
 import setting from './setting.ts'
-import assets from './assets.ts'
+import assets, { images } from './assets.ts'
 import pages from './pages.ts'
 
 /** Served at the root: site binding and the public pages. */
 export const rootRoutes: FastifyPluginAsync[] = [auth.root, pages]
 
-/** Served under /admin, the tenant's API base. */
-export const adminRoutes: FastifyPluginAsync[] = [
-  auth.admin,
+/** Served under /admin without a token: sign-in and the images. */
+export const publicAdminRoutes: FastifyPluginAsync[] = [auth.admin, images]
+
+/** Served under /admin, the tenant's API base, inside the token check. */
+export const tenantRoutes: FastifyPluginAsync[] = [
   order,
   providerAround,
   system,

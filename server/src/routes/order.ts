@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
-import { flag, id, idParams, limit, optionalId, page, text } from '../lib/schema.ts'
+import { answerSchema, flag, id, idParams, limit, optionalId, page, text, word } from '../lib/schema.ts'
+import { orderCounts, orderDetailRecord, orderPage } from '../schemas/answers.ts'
 import { nowSeconds, startOfDay } from '../lib/time.ts'
 import {
   assignOrder,
@@ -8,40 +10,26 @@ import {
   countByStatus,
   listOrders,
   orderDetail,
-  type AssignInput,
   type OrderFilter,
 } from '../repositories/orders.ts'
 
-interface ListQuery {
-  page: number
-  limit: number
-  status?: string
-  state?: string
-  type?: number
-  scene?: number
-  sort?: string
-  create_time?: string[]
-  order_code_or_id?: string
-}
-
-const statusList = { type: 'string', pattern: '^\\s*([0-7](\\s*,\\s*[0-7])*)?\\s*$' } as const
+const statusList = Type.String({ pattern: '^\\s*([0-7](\\s*,\\s*[0-7])*)?\\s*$' })
 // two bounds in milliseconds (a value below 1e11 is taken as seconds); empty entries are ignored
-const timeBounds = { type: 'array', maxItems: 2, items: { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$' } } as const
+const timeBounds = Type.Array(Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' }), { maxItems: 2 })
+const businessType = Type.Integer({ minimum: 0, maximum: 9 })
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    page,
-    limit: limit(100, 20),
-    status: statusList,
-    state: { type: 'string', enum: ['', 'all', 'unassigned', 'serving', 'canceled', 'cancelled'] },
-    type: { type: 'integer', minimum: 0, maximum: 9 },
-    scene: optionalId,
-    sort: { type: 'string', enum: ['', 'asc', 'desc'] },
-    create_time: timeBounds,
-    order_code_or_id: text(64),
-  },
-} as const
+const listQuery = Type.Object({
+  page,
+  limit: limit(100, 20),
+  status: Type.Optional(statusList),
+  state: Type.Optional(word(['', 'all', 'unassigned', 'serving', 'canceled', 'cancelled'])),
+  type: Type.Optional(businessType),
+  scene: Type.Optional(optionalId),
+  sort: Type.Optional(word(['', 'asc', 'desc'])),
+  create_time: Type.Optional(timeBounds),
+  order_code_or_id: Type.Optional(text(64)),
+})
+type ListQuery = Static<typeof listQuery>
 
 /** The states behind each state word the board sends. */
 const stateSets: Record<string, number[]> = {
@@ -85,11 +73,11 @@ function listFilter(q: ListQuery): OrderFilter {
   }
 }
 
-interface CountQuery {
-  status?: string
-  business?: number
-  create_time?: string[]
-}
+const countQuery = Type.Object({
+  status: Type.Optional(statusList),
+  business: Type.Optional(businessType),
+  create_time: Type.Optional(timeBounds),
+})
 
 /** count key of each state, as the board's tabs read them */
 const countKeys: [number, string][] = [
@@ -103,32 +91,25 @@ const countKeys: [number, string][] = [
   [1, 'canceled'],
 ]
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const list = async (q: ListQuery, tenantId: number) => {
     const now = nowSeconds()
     const { list, total } = await listOrders(app.db, tenantId, listFilter(q), q.page, q.limit, now)
     return ok({ list, total, page: q.page, limit: q.limit, last_page: Math.max(1, Math.ceil(total / q.limit)) })
   }
 
-  app.get<{ Querystring: ListQuery }>('/order', { schema: { querystring: listQuery } }, (request) =>
+  app.get('/order', { schema: { querystring: listQuery, response: answerSchema(orderPage) } }, (request) =>
     list(request.query, request.auth.tenantId),
   )
 
   // not used by the console; the orders waiting for a taker unless told otherwise
-  app.get<{ Querystring: ListQuery }>('/order/dispatch/list', { schema: { querystring: listQuery } }, (request) =>
+  app.get('/order/dispatch/list', { schema: { querystring: listQuery, response: answerSchema(orderPage) } }, (request) =>
     list({ ...request.query, status: request.query.status || (request.query.state ? undefined : '2') }, request.auth.tenantId),
   )
 
-  app.get<{ Querystring: CountQuery }>(
+  app.get(
     '/order/dispatch/count',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: statusList, business: { type: 'integer', minimum: 0, maximum: 9 }, create_time: timeBounds },
-        },
-      },
-    },
+    { schema: { querystring: countQuery, response: answerSchema(orderCounts) } },
     async (request) => {
       const { tenantId } = request.auth
       const asked = parseStatuses(request.query.status)
@@ -150,19 +131,22 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Params: { id: number } }>('/order/detail/:id', { schema: { params: idParams } }, async (request) =>
+  app.get('/order/detail/:id', { schema: { params: idParams, response: answerSchema(orderDetailRecord) } }, async (request) =>
     ok(await orderDetail(app.db, request.auth.tenantId, request.params.id, nowSeconds())),
   )
 
-  app.post<{ Body: AssignInput }>(
+  app.post(
     '/order/assign',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['order_id', 'target_provider_id', 'force'],
-          properties: { order_id: id, target_provider_id: id, force: flag, reassign: flag, source_provider_id: optionalId },
-        },
+        body: Type.Object({
+          order_id: id,
+          target_provider_id: id,
+          force: flag,
+          reassign: Type.Optional(flag),
+          source_provider_id: Type.Optional(optionalId),
+        }),
+        response: answerSchema(Type.Object({ id: Type.Number(), status: Type.Number(), provider_id: Type.Number() })),
       },
     },
     async (request) => {
@@ -171,16 +155,13 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Params: { id: number }; Body: { id?: number; status: number } }>(
+  app.put(
     '/order/:id',
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { id, status: { type: 'integer', minimum: 0, maximum: 7 } },
-        },
+        body: Type.Object({ id: Type.Optional(id), status: Type.Integer({ minimum: 0, maximum: 7 }) }),
+        response: answerSchema(Type.Object({ id: Type.Number(), status: Type.Number() })),
       },
     },
     async (request) => {

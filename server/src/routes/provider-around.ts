@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
-import { optionalId, text } from '../lib/schema.ts'
+import { answerSchema, optionalId, text } from '../lib/schema.ts'
+import { aroundRiders } from '../schemas/answers.ts'
 import { orderStartPoint } from '../repositories/orders.ts'
 import { ridersAround } from '../repositories/riders.ts'
 
@@ -8,18 +10,8 @@ const DEFAULT_RADIUS_KM = 10
 const MAX_RADIUS_KM = 100
 const MAX_RIDERS = 100
 
-interface AroundQuery {
-  business?: number
-  order_id?: number
-  lat?: string
-  lng?: string
-  radius?: string
-  real_name?: string
-  mobile?: string
-}
-
 // empty text is allowed: the map screen sends radius="" and may lack a point
-const decimal = { type: 'string', maxLength: 20, pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$' } as const
+const decimal = Type.String({ maxLength: 20, pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$' })
 
 function coordinate(value: string | undefined, limit: number, label: string): number | undefined {
   const t = (value ?? '').trim()
@@ -30,23 +22,21 @@ function coordinate(value: string | undefined, limit: number, label: string): nu
   return n === 0 ? undefined : n
 }
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: AroundQuery }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/provider/around',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            business: { type: 'integer', minimum: 0, maximum: 9 },
-            order_id: optionalId,
-            lat: decimal,
-            lng: decimal,
-            radius: decimal,
-            real_name: text(32),
-            mobile: { type: 'string', maxLength: 20, pattern: '^\\s*\\+?\\d*\\s*$' },
-          },
-        },
+        querystring: Type.Object({
+          business: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+          order_id: Type.Optional(optionalId),
+          lat: Type.Optional(decimal),
+          lng: Type.Optional(decimal),
+          radius: Type.Optional(decimal),
+          real_name: Type.Optional(text(32)),
+          mobile: Type.Optional(Type.String({ maxLength: 20, pattern: '^\\s*\\+?\\d*\\s*$' })),
+        }),
+        response: answerSchema(aroundRiders),
       },
     },
     async (request) => {

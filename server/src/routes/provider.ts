@@ -1,9 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
-import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
+import { answerSchema, idParams, oneOf, pagedAnswer, pageFields, searchText } from '../lib/schema.ts'
+import {
+  certificationItem,
+  certificationList,
+  drivingLicence as drivingLicenceAnswer,
+  gradeList,
+  orderListRecord,
+  providerAsset as providerAssetAnswer,
+  providerDetail as providerDetailAnswer,
+  providerInfo as providerInfoAnswer,
+  providerList,
+} from '../schemas/answers.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
-import { heldStates } from '../lib/vocabulary.ts'
+import { HELD_STATES } from '../lib/vocabulary.ts'
 import { listOrders } from '../repositories/orders.ts'
 import {
   changeProvider,
@@ -14,55 +26,52 @@ import {
   providerDetail,
   providerInfo,
   setServiceStatus,
-  type GradeQuery,
-  type ProviderListQuery,
-  type RealNameCode,
 } from '../repositories/providers.ts'
 import {
   decideCertifications,
   drivingLicence,
   lastLogContent,
   listCertifications,
-  type CertificationQuery,
 } from '../repositories/providers-certifications.ts'
 
-interface AuditEntry {
-  id: number
-  status: 1 | 2
-  log: string
-  provider_id?: number
-  scene_id?: number
-  business?: number
-  create_time?: number
-}
+const positive = Type.Integer({ minimum: 1 })
+const mobileText = Type.String({ maxLength: 20 })
 
-interface UpdateBody {
-  id?: number
-  service_status?: 0 | 1
-  status?: RealNameCode
-  real_name?: string
-  mobile?: string
-  type?: 1 | 2
+const auditEntry = Type.Object({
+  id: positive,
+  status: oneOf([1, 2]),
+  log: Type.String({ maxLength: 100000 }),
+  provider_id: Type.Optional(positive),
+  scene_id: Type.Optional(positive),
+  business: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
+  create_time: Type.Optional(Type.Number({ minimum: 0 })),
+})
+
+const updateBody = Type.Object({
+  id: Type.Optional(positive),
+  service_status: Type.Optional(oneOf([0, 1])),
+  status: Type.Optional(oneOf([0, 1, 2])),
+  real_name: Type.Optional(Type.String({ maxLength: 30 })),
+  mobile: Type.Optional(mobileText),
+  type: Type.Optional(oneOf([1, 2])),
   /** empty text: keep the level */
-  provider_grade_id?: string
-}
+  provider_grade_id: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })),
+})
 
 const MOBILE = /^1\d{10}$/
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ProviderListQuery }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/provider',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageFields(),
-            id: { type: 'integer', minimum: 1 },
-            real_name: searchText,
-            mobile: { type: 'string', maxLength: 20 },
-          },
-        },
+        querystring: Type.Object({
+          ...pageFields(),
+          id: Type.Optional(positive),
+          real_name: Type.Optional(searchText),
+          mobile: Type.Optional(mobileText),
+        }),
+        response: answerSchema(providerList),
       },
     },
     async (request) => {
@@ -79,21 +88,21 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Params: IdParams }>('/provider/info/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/provider/info/:id', { schema: { params: idParams, response: answerSchema(providerInfoAnswer) } }, async (request) => {
     const { tenantId } = request.auth
     return ok(await providerInfo(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
-  app.get<{ Params: IdParams }>('/provider/asset/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/provider/asset/:id', { schema: { params: idParams, response: answerSchema(providerAssetAnswer) } }, async (request) => {
     return ok(providerAsset(await getProvider(app.db, request.auth.tenantId, request.params.id)))
   })
 
-  app.get<{ Params: IdParams }>('/provider/detail/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/provider/detail/:id', { schema: { params: idParams, response: answerSchema(providerDetailAnswer) } }, async (request) => {
     const { tenantId } = request.auth
     return ok(await providerDetail(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
-  app.get<{ Params: IdParams }>('/driving/info/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/driving/info/:id', { schema: { params: idParams, response: answerSchema(drivingLicenceAnswer) } }, async (request) => {
     const { tenantId } = request.auth
     await getProvider(app.db, tenantId, request.params.id)
     const licence = await drivingLicence(app.db, tenantId, request.params.id)
@@ -101,55 +110,31 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(licence)
   })
 
-  app.get<{ Querystring: CertificationQuery }>(
+  app.get(
     '/provider/audit',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageFields(),
-            provider_id: { type: 'integer', minimum: 1 },
-            real_name: searchText,
-            mobile: { type: 'string', maxLength: 20 },
-            business_type: { type: 'integer', minimum: 1, maximum: 9 },
-            scene_id: { type: 'integer', minimum: 1 },
-            status: { type: 'integer', enum: [0, 1, 2] },
-          },
-        },
+        querystring: Type.Object({
+          ...pageFields(),
+          provider_id: Type.Optional(positive),
+          real_name: Type.Optional(searchText),
+          mobile: Type.Optional(mobileText),
+          business_type: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
+          scene_id: Type.Optional(positive),
+          status: Type.Optional(oneOf([0, 1, 2])),
+        }),
+        response: answerSchema(certificationList),
       },
     },
     async (request) => ok(await listCertifications(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.post<{ Body: { data: AuditEntry[] } }>(
+  app.post(
     '/provider/audit',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['data'],
-          properties: {
-            data: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 20,
-              items: {
-                type: 'object',
-                required: ['id', 'status', 'log'],
-                properties: {
-                  id: { type: 'integer', minimum: 1 },
-                  status: { type: 'integer', enum: [1, 2] },
-                  log: { type: 'string', maxLength: 100000 },
-                  provider_id: { type: 'integer', minimum: 1 },
-                  scene_id: { type: 'integer', minimum: 1 },
-                  business: { type: 'integer', minimum: 1, maximum: 9 },
-                  create_time: { type: 'number', minimum: 0 },
-                },
-              },
-            },
-          },
-        },
+        body: Type.Object({ data: Type.Array(auditEntry, { minItems: 1, maxItems: 20 }) }),
+        response: answerSchema(Type.Object({ list: Type.Array(certificationItem) })),
       },
     },
     async (request) => {
@@ -166,25 +151,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Params: IdParams; Body: UpdateBody }>(
+  app.put(
     '/provider/:id',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            id: { type: 'integer', minimum: 1 },
-            service_status: { type: 'integer', enum: [0, 1] },
-            status: { type: 'integer', enum: [0, 1, 2] },
-            real_name: { type: 'string', maxLength: 30 },
-            mobile: { type: 'string', maxLength: 20 },
-            type: { type: 'integer', enum: [1, 2] },
-            provider_grade_id: { type: 'string', pattern: '^[0-9]{0,10}$' },
-          },
-        },
-      },
-    },
+    { schema: { params: idParams, body: updateBody, response: answerSchema(providerDetailAnswer) } },
     async (request) => {
       const { tenantId } = request.auth
       const id = request.params.id
@@ -219,17 +188,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { staff_id: number } }>(
+  app.get(
     '/provider/serving_order',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['staff_id'],
-          properties: { staff_id: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ staff_id: positive }), response: answerSchema(pagedAnswer(orderListRecord)) } },
     async (request) => {
       const { tenantId } = request.auth
       await getProvider(app.db, tenantId, request.query.staff_id)
@@ -237,7 +198,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const { list, total } = await listOrders(
         app.db,
         tenantId,
-        { statuses: [...heldStates], providerId: request.query.staff_id, sort: 'desc' },
+        { statuses: [...HELD_STATES], providerId: request.query.staff_id, sort: 'desc' },
         1,
         500,
         nowSeconds(),
@@ -246,18 +207,16 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: GradeQuery }>(
+  app.get(
     '/provider/grade',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageFields(1000, 100),
-            type: { type: 'integer', enum: [1, 2] },
-            status: { type: 'integer', enum: [0, 1] },
-          },
-        },
+        querystring: Type.Object({
+          ...pageFields(1000, 100),
+          type: Type.Optional(oneOf([1, 2])),
+          status: Type.Optional(oneOf([0, 1])),
+        }),
+        response: answerSchema(gradeList),
       },
     },
     async (request) => ok(await listGrades(app.db, request.auth.tenantId, request.query)),

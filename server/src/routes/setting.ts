@@ -1,6 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
+import { answerSchema, anyRecord } from '../lib/schema.ts'
+import { settingList, settingRecord } from '../schemas/answers.ts'
 import { listSettings, saveSetting } from '../repositories/merchants-settings.ts'
 
 const ruleFields = ['name', 'price', 'unit_type', 'to', 'switch']
@@ -8,34 +11,29 @@ const ruleFields = ['name', 'price', 'unit_type', 'to', 'switch']
 const pick = (o: Record<string, unknown>, keys: string[]) =>
   Object.fromEntries(keys.filter((k) => Object.hasOwn(o, k)).map((k) => [k, o[k]]))
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { key: string } }>(
+const settingKey = Type.String({ minLength: 1, maxLength: 64 })
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/setting',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['key'],
-          properties: { key: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ key: settingKey }), response: answerSchema(settingList) } },
     async (request) => ok(await listSettings(app.db, request.auth.tenantId, request.query.key)),
   )
 
-  app.post<{ Body: { key: string; description?: string; value?: unknown } & Record<string, unknown> }>(
+  app.post(
     '/setting',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['key'],
-          properties: {
-            key: { type: 'string', minLength: 1, maxLength: 64 },
-            description: { type: 'string', maxLength: 100 },
-            value: { anyOf: [{ type: 'string', maxLength: 4000 }, { type: 'object' }] },
+        // the rule's fields may also come one by one beside these
+        body: Type.Object(
+          {
+            key: settingKey,
+            description: Type.Optional(Type.String({ maxLength: 100 })),
+            value: Type.Optional(Type.Union([Type.String({ maxLength: 4000 }), anyRecord])),
           },
-        },
+          { additionalProperties: true },
+        ),
+        response: answerSchema(settingRecord),
       },
     },
     async (request) => {

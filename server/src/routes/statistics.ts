@@ -1,18 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { answerSchema } from '../lib/schema.ts'
-import { businessShares, dailySeries, overview, type SeriesKind } from '../repositories/statistics.ts'
+import { anyRecord, answerSchema, oneOf } from '../lib/schema.ts'
+import { businessShares, dailySeries, overview, seriesKinds } from '../repositories/statistics.ts'
 import { numberedDays, repeatedDays } from '../repositories/statistics-days.ts'
 
 /** The period as numbered fields: `0` = first day, `1` = second, … each "YYYY-MM-DD". */
-const numberedDayQuery = {
-  type: 'object',
-  patternProperties: { '^\\d+$': { type: 'string', maxLength: 10 } },
-  maxProperties: 400,
-} as const
+const numberedDayQuery = Type.Record(Type.String({ pattern: '^\\d+$' }), Type.String({ maxLength: 10 }), { maxProperties: 400 })
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Record<string, unknown> }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/index/getOperateData',
     {
       schema: {
@@ -35,19 +32,15 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => ok(await overview(app.db, request.auth.tenantId, numberedDays(request.query))),
   )
 
-  app.get<{ Querystring: { day?: unknown; index: SeriesKind } }>(
+  app.get(
     '/index/getDateList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['index'],
-          properties: {
-            // `day[]` repeated; past the parser's array limit it arrives as a record keyed 0, 1, …
-            day: { anyOf: [{ type: 'array', items: { type: 'string', maxLength: 10 }, maxItems: 400 }, { type: 'object' }] },
-            index: { type: 'integer', enum: [0, 3] },
-          },
-        },
+        querystring: Type.Object({
+          // `day[]` repeated; past the parser's array limit it arrives as a record keyed 0, 1, …
+          day: Type.Optional(Type.Union([Type.Array(Type.String({ maxLength: 10 }), { maxItems: 400 }), anyRecord])),
+          index: oneOf([seriesKinds.amount, seriesKinds.commission]),
+        }),
         response: answerSchema({ type: 'array', items: { type: 'number' } }),
       },
     },
@@ -55,7 +48,7 @@ const routes: FastifyPluginAsync = async (app) => {
       ok(await dailySeries(app.db, request.auth.tenantId, repeatedDays(request.query.day), request.query.index)),
   )
 
-  app.get<{ Querystring: Record<string, unknown> }>(
+  app.get(
     '/index/getBusinessIncome',
     {
       schema: {

@@ -1,19 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { idParams, pageFields, searchText, type IdParams } from '../lib/schema.ts'
+import { answerSchema, flag, idParams, pageFields, searchText } from '../lib/schema.ts'
+import { userList, userRecord } from '../schemas/answers.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
-import { listUsers, setUserStatus, type UserListQuery } from '../repositories/users.ts'
+import { listUsers, setUserStatus } from '../repositories/users.ts'
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: UserListQuery }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/user',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageFields(), nick_name: searchText, mobile: { type: 'string', maxLength: 20 } },
-        },
+        querystring: Type.Object({
+          ...pageFields(),
+          nick_name: Type.Optional(searchText),
+          mobile: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+        response: answerSchema(userList),
       },
     },
     async (request) => {
@@ -30,19 +34,13 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // The detail screen sends the whole record back; only the state is taken from it.
-  app.put<{ Params: IdParams; Body: { id?: number; status: 0 | 1 } }>(
+  app.put(
     '/user/:id',
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: {
-            id: { type: 'integer', minimum: 1 },
-            status: { type: 'integer', enum: [0, 1] },
-          },
-        },
+        body: Type.Object({ id: Type.Optional(Type.Integer({ minimum: 1 })), status: flag }),
+        response: answerSchema(userRecord),
       },
     },
     async (request) => {

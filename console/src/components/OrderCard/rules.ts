@@ -1,17 +1,19 @@
+import { SCREENS } from '@/app/screen-table'
+import { OrderStatus } from '@/app/vocabulary'
 import { Formatters } from '@/app/formatters'
 import { businessTypeName, sourcePlatformOf } from '@/app/vocabulary'
 import type { CancelLine, DispatchOrder, OrderAddress, OrderListRecord } from './records'
 
 export type OrderListKind = 'order_dispatch' | 'rider_order_list'
 
-export const ASSIGN_ROUTE = 'kesp_manage/order_dispatch/pages/order_assign'
-export const MAP_DISPATCH_ROUTE = 'kesp_manage/order_dispatch/pages/map_dispatch'
-export const ORDER_DETAIL_ROUTE = 'kesp_manage/order_dispatch/pages/order_detail'
+export const ASSIGN_ROUTE = SCREENS.orderAssign
+export const MAP_DISPATCH_ROUTE = SCREENS.mapDispatch
+export const ORDER_DETAIL_ROUTE = SCREENS.orderDetail
 
-const MAP_STATES = new Set([2, 3, 4, 7])
+const MAP_STATES = new Set<number>([OrderStatus.waitingTaker, OrderStatus.waitingPickup, OrderStatus.delivering, OrderStatus.waitingArrival])
 
 export function forceOf(status: unknown): 0 | 1 {
-  return status === 2 ? 0 : 1
+  return status === OrderStatus.waitingTaker ? 0 : 1
 }
 
 export interface ActionButtons {
@@ -22,7 +24,7 @@ export interface ActionButtons {
 export function actionButtons(status: unknown): ActionButtons {
   return {
     map: typeof status === 'number' && MAP_STATES.has(status),
-    assign: status !== 5 && status !== 1,
+    assign: status !== OrderStatus.completed && status !== OrderStatus.cancelled,
   }
 }
 
@@ -119,7 +121,7 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
     statusText: Formatters.statusText(record.status),
     businessName: businessTypeName(record.type),
     booking: isBooked(record.is_appointment) ? bookedAt || '立即' : null,
-    bodyElapsed: (record.status === 4 || record.status === 5) && elapsed ? elapsed : null,
+    bodyElapsed: (record.status === OrderStatus.delivering || record.status === OrderStatus.completed) && elapsed ? elapsed : null,
     source: platform
       ? {
           key: platform.key,
@@ -134,7 +136,7 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
     distance: Formatters.formatDecimal(record.distance, 1),
     startContact: text(start?.username) + text(start?.phone),
     end: end?.address ? { text: end.address, contact: text(end.username) + text(end.phone) } : null,
-    cancel: record.status === 1 && record.timeline ? record.timeline : null,
+    cancel: record.status === OrderStatus.cancelled && record.timeline ? record.timeline : null,
     actions: listKind === 'rider_order_list' ? null : actionRow(record, !!start),
   }
 }

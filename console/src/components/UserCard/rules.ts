@@ -1,3 +1,4 @@
+import { SCREENS } from '@/app/screen-table'
 import type { RiderRecord, UserRecord } from './records'
 
 /** The list kinds that show person cards. */
@@ -69,8 +70,8 @@ export type CardTap =
   | { kind: 'userDetail'; url: string }
   | { kind: 'riderDetail'; url: string }
 
-export const USER_DETAIL_ROUTE = 'kesp_manage/user/pages/detail'
-export const RIDER_DETAIL_ROUTE = 'kesp_manage/rider_manage/pages/rider_detail'
+export const USER_DETAIL_ROUTE = SCREENS.userDetail
+export const RIDER_DETAIL_ROUTE = SCREENS.riderDetail
 
 /** What a tap on the card body does, decided in this order. */
 export function cardTap(

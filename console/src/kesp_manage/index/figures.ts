@@ -1,17 +1,9 @@
-/** What the dashboard reads of `getAdminInfo`. */
-export interface AdminInfo {
-  username?: string
-  [field: string]: unknown
-}
+import type { AdminInfo, DashboardData, PendingData } from '@tarsel/contract'
+
+export type { AdminInfo }
 
 /** The fields of `getData` then `getPendingData`, copied into one record. */
-export interface Figures {
-  today_income?: string | number
-  tba_order?: number | string
-  unpaid_order?: number | string
-  reviewed?: number | string
-  [field: string]: unknown
-}
+export type Figures = DashboardData & PendingData
 
 export type CounterKey = 'order_assign' | 'order_unpaid' | 'rider_audit'
 

@@ -34,11 +34,11 @@ describe('agreement viewer', () => {
     expect(top().get('iframe').attributes('src')).toBe(url)
   })
 
-  it('without title and address shows 暂未设置~ under the route title and hides the indicator after 100 ms', async () => {
+  it('without title and address shows 暂未设置~ under an empty bar title and hides the indicator after 100 ms', async () => {
     await navigateTo({ url: '/kesp_manage/protocol/protocol' })
     await flushPromises()
     expect(top().get('[data-test="protocol-hint"]').text()).toBe('暂未设置~')
-    expect(top().get('.screen__bar').text()).toBe('协议')
+    expect(top().get('.screen__bar').text()).toBe('')
     expect(top().find('iframe').exists()).toBe(false)
     expect(isLoadingShown()).toBe(true)
     await new Promise((r) => setTimeout(r, 130))

@@ -7,7 +7,7 @@ import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/toast'
 import { devLog } from '@/platform/log'
-import { redirectTo } from '@/platform/navigation'
+import { openUrl, screenUrl } from '@/app/screens'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -99,7 +99,7 @@ export function failureMessage(e: unknown): string {
   return isApiFailure(e) ? e.msg : ''
 }
 
-export const LOGIN_PAGE = '/kesp_manage/login/login'
+export const LOGIN_PAGE = screenUrl('login', {})
 export const CACHE_KEY_PREFIX = 'cache_'
 
 /**
@@ -214,7 +214,7 @@ function reportFailure(failure: HttpFailure): void {
     const message = messageOf(failure.data)
     if (message) toast(message)
   }
-  if (status === 401) redirectTo({ url: LOGIN_PAGE }).catch(() => {})
+  if (status === 401) void openUrl(LOGIN_PAGE, 'replace')
 }
 
 function toFailure(error: unknown, timeout: number): HttpFailure {

@@ -1,3 +1,4 @@
+import type { AssignForm } from '@tarsel/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -141,7 +142,7 @@ describe('map dispatch services', () => {
     await pending
     expect(own.pipeline.loading).toBe(false)
     await own.mapService.amapProxy({ a: 1 })
-    await own.orderService.assign({ order_id: 1 })
+    await own.orderService.assign({ order_id: 1 } as AssignForm)
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /provider/around?business=1', 'GET /admin/amap_rest_api?a=1', 'POST /order/assign'])
   })
 })

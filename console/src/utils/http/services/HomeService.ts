@@ -1,24 +1,27 @@
+import type { AdminInfo, DashboardData, PendingData, SystemConfig, UploadAnswer } from '@tarsel/contract'
 import { ServiceBase, type UploadData } from '../http'
+import { readAdminInfo, readDashboardData, readPendingData, readSystemConfig } from '../readers'
 
 export class HomeService extends ServiceBase {
-  getPendingData<T = unknown>(): Promise<T> {
-    return this.request<T>({ url: 'index/getPendingData' })
+  getPendingData(): Promise<PendingData | null> {
+    return this.request({ url: 'index/getPendingData' }).then(readPendingData)
   }
 
-  getData<T = unknown>(): Promise<T> {
-    return this.request<T>({ url: 'index/getData' })
+  getData(): Promise<DashboardData | null> {
+    return this.request({ url: 'index/getData' }).then(readDashboardData)
   }
 
-  getAdminInfo<T = unknown>(): Promise<T> {
-    return this.request<T>({ url: 'admin/info' })
+  getAdminInfo(): Promise<AdminInfo> {
+    return this.request({ url: 'admin/info' }).then(readAdminInfo)
   }
 
   /** the business types change rarely: one request a minute is enough */
-  getSystemConfig<T = unknown>(): Promise<T> {
-    return this.request<T>({ url: 'system/get_system_config', cachetime: 60 })
+  getSystemConfig(): Promise<SystemConfig | null> {
+    return this.request({ url: 'system/get_system_config', cachetime: 60 }).then(readSystemConfig)
   }
 
-  upload<T = unknown>(data: UploadData): Promise<T> {
-    return this.uploadRequest<T>({ url: 'attachment/upload/image', data })
+  /** the whole parsed answer, whatever its code */
+  upload(data: UploadData): Promise<UploadAnswer> {
+    return this.uploadRequest<UploadAnswer>({ url: 'attachment/upload/image', data })
   }
 }

@@ -1,47 +1,50 @@
+import type { MerchantListQuery, MerchantMoneyForm, MerchantRecord, NamedEntry, Paged, SettingEntry } from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { idPath, type FieldsWithId } from './ids'
+import { readAny, readList, readMerchantRecord, readPaged } from '../readers'
+import { idPath } from './ids'
 
 /** Enterprise merchants; the server calls them sellers. */
 export class MerchantService extends ServiceBase {
-  businessList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/seller/index', data })
+  businessList(data: MerchantListQuery): Promise<Paged<MerchantRecord>> {
+    return this.request({ url: 'business/seller/index', data }).then((a) => readPaged(a, readMerchantRecord))
   }
 
-  getSellerStore<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/seller/sellerStore', data })
+  getSellerStore(data: Fields): Promise<Paged<NamedEntry>> {
+    return this.request({ url: 'business/seller/sellerStore', data }).then((a) => readPaged(a, readAny<NamedEntry>))
   }
 
-  getBusinessCoupons<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'user/coupons', data })
+  getBusinessCoupons(data: Fields): Promise<Paged<NamedEntry>> {
+    return this.request({ url: 'user/coupons', data }).then((a) => readPaged(a, readAny<NamedEntry>))
   }
 
-  getSellerUser<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/seller_user/index', data })
+  getSellerUser(data: Fields): Promise<Paged<NamedEntry>> {
+    return this.request({ url: 'business/seller_user/index', data }).then((a) => readPaged(a, readAny<NamedEntry>))
   }
 
   /** no path of its own: the fields go to the base address followed by "/" */
-  deleteBusiness<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: '', method: 'POST', data })
+  deleteBusiness(data: Fields): Promise<unknown> {
+    return this.request({ url: '', method: 'POST', data })
   }
 
-  changeBusinessStatus<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/seller/set', method: 'POST', data })
+  changeBusinessStatus(data: Fields): Promise<unknown> {
+    return this.request({ url: 'business/seller/set', method: 'POST', data })
   }
 
-  updateBusinessMoney<T = unknown>(data: FieldsWithId): Promise<T> {
-    return this.request<T>({ url: idPath('business/update_money/', data.id), method: 'PUT', data })
+  updateBusinessMoney(data: MerchantMoneyForm): Promise<unknown> {
+    return this.request({ url: idPath('business/update_money/', data.id), method: 'PUT', data })
   }
 
-  getCommissionList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'percentage', data })
+  getCommissionList(data: Fields): Promise<Paged<NamedEntry>> {
+    return this.request({ url: 'percentage', data }).then((a) => readPaged(a, readAny<NamedEntry>))
   }
 
-  getPriceAdjustment<T = unknown>(): Promise<T> {
-    return this.request<T>({ url: 'setting?key=seller_addition' })
+  /** the stored settings of that key; `value` holds the surcharge rules as JSON text */
+  getPriceAdjustment(): Promise<SettingEntry[]> {
+    return this.request({ url: 'setting?key=seller_addition' }).then((a) => readList(a, readAny<SettingEntry>))
   }
 
   /** the caller's fields come last, so a field of the same name replaces the fixed one */
-  updatePriceAdjustment<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'setting', method: 'POST', data: { key: 'seller_addition', description: '价格调度', ...data } })
+  updatePriceAdjustment(data: Fields): Promise<unknown> {
+    return this.request({ url: 'setting', method: 'POST', data: { key: 'seller_addition', description: '价格调度', ...data } })
   }
 }

@@ -1,37 +1,40 @@
+import type { AssignForm, DispatchCountQuery, DispatchCounts, OrderDetailRecord, OrderListRecord, OrderQuery, OrderUpdateForm, Paged, SceneRecord, StaffExamRecord } from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
-import { idPath, type FieldsWithId, type Id } from './ids'
+import { readAny, readCertificationItem, readDispatchCounts, readList, readOrderDetailRecord, readOrderListRecord, readPaged } from '../readers'
+import { idPath, type Id } from './ids'
 
 export class OrderService extends ServiceBase {
-  dispatchList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'order/dispatch/list', data, is_loading: false })
+  dispatchList(data: Fields): Promise<Paged<OrderListRecord>> {
+    return this.request({ url: 'order/dispatch/list', data, is_loading: false }).then((a) => readPaged(a, readOrderListRecord))
   }
 
-  dispatchCount<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'order/dispatch/count', data })
+  dispatchCount(data: DispatchCountQuery | Fields): Promise<Partial<DispatchCounts> | null> {
+    return this.request({ url: 'order/dispatch/count', data }).then(readDispatchCounts)
   }
 
-  orderList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'order', data })
+  orderList(data: Partial<OrderQuery>): Promise<Paged<OrderListRecord>> {
+    return this.request({ url: 'order', data }).then((a) => readPaged(a, readOrderListRecord))
   }
 
-  assign<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'order/assign', method: 'POST', data })
+  assign(data: AssignForm): Promise<unknown> {
+    return this.request({ url: 'order/assign', method: 'POST', data })
   }
 
   /** quiet: the dispatch board fetches many details at once */
-  getOrderDetail<T = unknown>(id: Id): Promise<T> {
-    return this.request<T>({ url: idPath('order/detail/', id), is_loading: false })
+  getOrderDetail(id: Id): Promise<OrderDetailRecord | null> {
+    return this.request({ url: idPath('order/detail/', id), is_loading: false }).then(readOrderDetailRecord)
   }
 
-  updateOrder<T = unknown>(data: FieldsWithId): Promise<T> {
-    return this.request<T>({ url: idPath('order/', data.id), method: 'PUT', data })
+  updateOrder(data: OrderUpdateForm): Promise<unknown> {
+    return this.request({ url: idPath('order/', data.id), method: 'PUT', data })
   }
 
-  getScene<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/scene', data })
+  getScene(data: Fields): Promise<SceneRecord[]> {
+    return this.request({ url: 'business/scene', data }).then((a) => readList(a, readAny<SceneRecord>))
   }
 
-  getStaffExam<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/housekeeping/staff_exam', data })
+  getStaffExam(data: Fields): Promise<Paged<StaffExamRecord>> {
+    return this.request({ url: 'business/housekeeping/staff_exam', data }).then((a) => readPaged(a, readCertificationItem))
   }
 }
+

@@ -1,66 +1,68 @@
+import type { AroundQuery, AuditDecision, CertificationItem, Paged, ProviderGrade, ProviderInfoRecord, QualificationGroup, ServiceCategory, RiderListQuery, RiderRecord, RiderUpdateForm, ServingOrderQuery, StaffExamRecord, OrderListRecord } from '@tarsel/contract'
 import { ServiceBase, type Fields } from '../http'
+import { asRecord, readAny, readCertificationItem, readList, readOrderListRecord, readPaged, readProviderInfo, readRiderRecord } from '../readers'
 import { idPath, type FieldsWithId, type Id } from './ids'
 
 /** Order takers; the server calls them providers. */
 export class RiderService extends ServiceBase {
-  getRiderList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'provider', data })
+  getRiderList(data: RiderListQuery): Promise<Paged<RiderRecord>> {
+    return this.request({ url: 'provider', data }).then((a) => readPaged(a, readRiderRecord))
   }
 
-  getRiderInfo<T = unknown>(id: Id): Promise<T> {
-    return this.request<T>({ url: idPath('provider/info/', id) })
+  getRiderInfo(id: Id): Promise<ProviderInfoRecord | null> {
+    return this.request({ url: idPath('provider/info/', id) }).then(readProviderInfo)
   }
 
-  getRiderDetail<T = unknown>(id: Id): Promise<T> {
-    return this.request<T>({ url: idPath('provider/detail/', id) })
+  getRiderDetail(id: Id): Promise<Record<string, unknown> | null> {
+    return this.request({ url: idPath('provider/detail/', id) }).then(asRecord)
   }
 
-  getRiderAsset<T = unknown>(id: Id): Promise<T> {
-    return this.request<T>({ url: idPath('provider/asset/', id) })
+  getRiderAsset(id: Id): Promise<Record<string, unknown> | null> {
+    return this.request({ url: idPath('provider/asset/', id) }).then(asRecord)
   }
 
   /** not `OrderService.getScene`: this one reads the order taker's certifications */
-  getScene<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'provider/audit', data })
+  getScene(data: Fields): Promise<Paged<CertificationItem>> {
+    return this.request({ url: 'provider/audit', data }).then((a) => readPaged(a, readCertificationItem))
   }
 
-  getAround<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'provider/around', data })
+  getAround(data: Partial<AroundQuery>): Promise<RiderRecord[]> {
+    return this.request({ url: 'provider/around', data }).then((a) => readList(a, readRiderRecord))
   }
 
-  passAudit<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'provider/audit', method: 'POST', data })
+  passAudit(data: Partial<AuditDecision>): Promise<unknown> {
+    return this.request({ url: 'provider/audit', method: 'POST', data })
   }
 
-  passAuditHouseKeeping<T = unknown>(data: FieldsWithId): Promise<T> {
-    return this.request<T>({ url: idPath('business/housekeeping/staff_exam/', data.id), method: 'PUT', data })
+  passAuditHouseKeeping(data: FieldsWithId): Promise<unknown> {
+    return this.request({ url: idPath('business/housekeeping/staff_exam/', data.id), method: 'PUT', data })
   }
 
-  getDriverInfo<T = unknown>(id: Id): Promise<T> {
-    return this.request<T>({ url: idPath('driving/info/', id) })
+  getDriverInfo(id: Id): Promise<Record<string, unknown> | null> {
+    return this.request({ url: idPath('driving/info/', id) }).then(asRecord)
   }
 
-  getStaffExamClassify<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/housekeeping/staff_exam_cate', data })
+  getStaffExamClassify(data: Fields): Promise<ServiceCategory[]> {
+    return this.request({ url: 'business/housekeeping/staff_exam_cate', data }).then((a) => readList(a, readAny<ServiceCategory>))
   }
 
-  getStaffQual<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/housekeeping/staff_qual', data })
+  getStaffQual(data: Fields): Promise<QualificationGroup[]> {
+    return this.request({ url: 'business/housekeeping/staff_qual', data }).then((a) => readList(a, readAny<QualificationGroup>))
   }
 
-  getServiceStaffID<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'business/housekeeping/staff_exam', data })
+  getServiceStaffID(data: Fields): Promise<Paged<StaffExamRecord>> {
+    return this.request({ url: 'business/housekeeping/staff_exam', data }).then((a) => readPaged(a, readCertificationItem))
   }
 
-  updateRider<T = unknown>(data: FieldsWithId): Promise<T> {
-    return this.request<T>({ url: idPath('provider/', data.id), method: 'PUT', data })
+  updateRider(data: RiderUpdateForm): Promise<unknown> {
+    return this.request({ url: idPath('provider/', data.id), method: 'PUT', data })
   }
 
-  getServingOrder<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'provider/serving_order', data })
+  getServingOrder(data: Partial<ServingOrderQuery>): Promise<Paged<OrderListRecord>> {
+    return this.request({ url: 'provider/serving_order', data }).then((a) => readPaged(a, readOrderListRecord))
   }
 
-  getLevelList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'provider/grade', data })
+  getLevelList(data: Fields): Promise<Paged<ProviderGrade>> {
+    return this.request({ url: 'provider/grade', data }).then((a) => readPaged(a, readAny<ProviderGrade>))
   }
 }

@@ -1,12 +1,14 @@
-import { ServiceBase, type Fields } from '../http'
-import { idPath, type FieldsWithId } from './ids'
+import type { Paged, UserListQuery, UserRecord, UserStatusForm } from '@tarsel/contract'
+import { ServiceBase } from '../http'
+import { readPaged, readUserRecord } from '../readers'
+import { idPath } from './ids'
 
 export class UserService extends ServiceBase {
-  getUserList<T = unknown>(data: Fields): Promise<T> {
-    return this.request<T>({ url: 'user', data })
+  getUserList(data: UserListQuery): Promise<Paged<UserRecord>> {
+    return this.request({ url: 'user', data }).then((a) => readPaged(a, readUserRecord))
   }
 
-  disableUser<T = unknown>(data: FieldsWithId): Promise<T> {
-    return this.request<T>({ url: idPath('user/', data.id), method: 'PUT', data })
+  disableUser(data: UserStatusForm): Promise<unknown> {
+    return this.request({ url: idPath('user/', data.id), method: 'PUT', data })
   }
 }

@@ -1,21 +1,13 @@
+import type { AroundQuery, AssignForm } from '@tarsel/contract'
 import type { DispatchOrder } from '@/components/OrderCard/records'
+
+export type { AroundQuery }
 
 /** A Chinese mainland mobile number: 11 digits, a leading 1 and a second digit from 3 to 9. */
 const MOBILE = /^1[3-9]\d{9}$/
 
 export function isMobileNumber(text: string): boolean {
   return MOBILE.test(text)
-}
-
-/** What the order-taker list is asked with, for the life of the screen. */
-export interface AroundQuery {
-  business: number | string
-  order_id: number | string
-  lat: number | string
-  lng: number | string
-  radius: 0
-  real_name: string
-  mobile: string
 }
 
 /** The order as the assignment screen keeps it. */
@@ -59,6 +51,6 @@ export function withSearch(query: AroundQuery, text: string): AroundQuery {
 }
 
 /** Exactly what the assignment call sends. */
-export function assignFields(target: AssignTarget, riderId: number) {
+export function assignFields(target: AssignTarget, riderId: number): AssignForm {
   return { order_id: target.id, target_provider_id: riderId, force: target.force, reassign: 0, source_provider_id: 0 }
 }

@@ -1,10 +1,11 @@
+import type { DispatchCountQuery } from '@tarsel/contract'
 import type { OrderListRecord, TimelineEntry } from '@/components/OrderCard/records'
 import { withCancelLines } from './cancel-lines'
 import { CANCELED_STATUS, countsQuery, pageQuery, type DispatchCounts, type DispatchTab, type OrderQuery } from './query'
 
 /** The three calls the board makes for a page, as the service groups answer them. */
 export interface BoardCalls {
-  dispatchCount(rec: { status: string; business: number }): Promise<Partial<DispatchCounts>>
+  dispatchCount(rec: DispatchCountQuery): Promise<Partial<DispatchCounts> | null>
   orderList(rec: OrderQuery): Promise<{ list?: OrderListRecord[] | null } | null>
   getOrderDetail(id: number): Promise<{ timeline?: TimelineEntry[] | null } | null>
 }

@@ -1,15 +1,7 @@
 /** What the dispatch board sends, as data. */
+import { OrderStatus, type BusinessTypeEntry, type DispatchCounts, type DispatchState, type OrderQuery } from '@tarsel/contract'
 
-export type DispatchState = 'unassigned' | 'serving' | 'canceled'
-
-export interface DispatchCounts {
-  paid: number
-  accepted: number
-  reached: number
-  delivering: number
-  delivered: number
-  canceled: number
-}
+export type { DispatchCounts, DispatchState, OrderQuery }
 
 export interface DispatchTab {
   key: string
@@ -25,42 +17,27 @@ export interface DispatchTab {
 }
 
 export const DISPATCH_TABS: readonly Readonly<DispatchTab>[] = Object.freeze([
-  { key: '0', title: '待接单', status: '2', state: 'unassigned', countField: 'paid', dot: false },
-  { key: '1', title: '待到店', status: '7', state: 'serving', countField: 'accepted', dot: false },
-  { key: '2', title: '待取件', status: '3', state: 'serving', countField: 'reached', dot: false },
-  { key: '3', title: '配送中', status: '4', state: 'serving', countField: 'delivering', dot: false },
-  { key: '4', title: '已完成', status: '5', state: 'serving', countField: 'delivered', dot: true },
-  { key: '5', title: '已取消', status: '1', state: 'canceled', countField: 'canceled', dot: false },
+  { key: '0', title: '待接单', status: `${OrderStatus.waitingTaker}`, state: 'unassigned', countField: 'paid', dot: false },
+  { key: '1', title: '待到店', status: `${OrderStatus.waitingArrival}`, state: 'serving', countField: 'accepted', dot: false },
+  { key: '2', title: '待取件', status: `${OrderStatus.waitingPickup}`, state: 'serving', countField: 'reached', dot: false },
+  { key: '3', title: '配送中', status: `${OrderStatus.delivering}`, state: 'serving', countField: 'delivering', dot: false },
+  { key: '4', title: '已完成', status: `${OrderStatus.completed}`, state: 'serving', countField: 'delivered', dot: true },
+  { key: '5', title: '已取消', status: `${OrderStatus.cancelled}`, state: 'canceled', countField: 'canceled', dot: false },
 ])
 
-export const CANCELED_STATUS = '1'
+export const CANCELED_STATUS = `${OrderStatus.cancelled}`
 export const PAGE_SIZE = 20
 /** every state the counts call asks for, in the tabs' order */
-export const COUNT_STATUSES = '2,7,3,4,5,1'
+export const COUNT_STATUSES = DISPATCH_TABS.map((t) => t.status).join(',')
 
 export function freshTabs(): DispatchTab[] {
   return DISPATCH_TABS.map((t) => ({ ...t }))
 }
 
 export function stateOf(status: string): DispatchState {
-  if (status === '2') return 'unassigned'
-  if (status === '1') return 'canceled'
+  if (status === `${OrderStatus.waitingTaker}`) return 'unassigned'
+  if (status === CANCELED_STATUS) return 'canceled'
   return 'serving'
-}
-
-/** The query of one list request, fields in the order they are sent. */
-export interface OrderQuery {
-  page: number
-  limit: number
-  status: string
-  type: number
-  scene: 0
-  sort: 'desc'
-  state: DispatchState
-  /** cancelled tab only: [start of today, now] in epoch milliseconds as text; the key is repeated per value */
-  'create_time[]'?: [string, string]
-  /** absent until the first search or tab change, empty text afterwards unless a search is running */
-  order_code_or_id?: string
 }
 
 export function startOfDay(now: Date): Date {
@@ -98,12 +75,8 @@ export function applyCounts(tabs: DispatchTab[], counts: Partial<DispatchCounts>
   for (const tab of tabs) tab.count = counts[tab.countField]
 }
 
-export interface BusinessTypeOption {
-  /** business type code; 0 for all types */
-  type: number
-  title: string
-  alias: string
-}
+/** One entry of the business type drawer; type 0 is every type. */
+export type BusinessTypeOption = BusinessTypeEntry
 
 export const ALL_TYPES: BusinessTypeOption = Object.freeze({ type: 0, title: '全部', alias: '全部' })
 

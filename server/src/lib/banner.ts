@@ -1,37 +1,6 @@
 import os from 'node:os'
-import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config.ts'
-import { seedDemo, DEMO_TENANT } from '../db/seed/index.ts'
-import { applyCredentials } from '../repositories/accounts.ts'
-import { generateSecret } from './secrets.ts'
-import { nowSeconds } from './time.ts'
-
-export interface DemoSignIn {
-  username: string
-  /** present only when generated in this run: it is shown once and then only its hash remains */
-  password?: string
-  secret?: string
-  seeded: boolean
-}
-
-/** Seeds a new database with the demo data; on an existing one, applies the password and secret the settings name. */
-export async function prepareDemo(app: FastifyInstance): Promise<DemoSignIn> {
-  const { config, db } = app
-  const tenants = await db.selectFrom('tenants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  if (Number(tenants.n) > 0) {
-    await applyCredentials(db, DEMO_TENANT, config, nowSeconds())
-    return { username: config.adminUsername, seeded: false }
-  }
-  const password = config.adminPassword ?? generateSecret(16)
-  const secret = config.siteSecret ?? generateSecret(24)
-  await seedDemo(db, { seed: config.seed, adminUsername: config.adminUsername, adminPassword: password, siteSecret: secret })
-  return {
-    username: config.adminUsername,
-    password: config.adminPassword ? undefined : password,
-    secret: config.siteSecret ? undefined : secret,
-    seeded: true,
-  }
-}
+import type { DemoSignIn } from '../repositories/demo.ts'
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())

@@ -1,0 +1,37 @@
+import { navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } from '@/platform/navigation'
+import { devLog } from '@/platform/log'
+import { screenUrl, type ScreenName, type ScreenQueries } from './screen-table'
+
+export { SCREENS, screenUrl, type ScreenName, type ScreenQueries } from './screen-table'
+
+export type OpenMode = 'push' | 'replace' | 'relaunch' | 'switchTab'
+
+const OPEN: Record<OpenMode, (url: string, push: Omit<NavigateOptions, 'url'>) => Promise<void>> = {
+  push: (url, push) => navigateTo({ url, ...push }),
+  replace: (url) => redirectTo({ url }),
+  relaunch: (url) => reLaunch({ url }),
+  switchTab: (url) => switchTab({ url }),
+}
+
+export const OPEN_FAILED_TEXT = '页面打开失败，请稍后重试'
+
+/**
+ * Opens a target by address. Never rejects: a failure (unknown route, screen code that did not load)
+ * shows one toast and a log line, and the stack stays as it was.
+ */
+export function openUrl(url: string, mode: OpenMode = 'push', push: Omit<NavigateOptions, 'url'> = {}): Promise<void> {
+  return OPEN[mode](url, push).catch((e: unknown) => reportOpenFailure(url, e))
+}
+
+/** The one toast and log line of a screen that did not open. */
+export function reportOpenFailure(url: string, e: unknown): void {
+  devLog('页面打开失败', url, typeof e === 'object' && e !== null && 'errMsg' in e ? (e as { errMsg: unknown }).errMsg : String(e))
+  // loaded when needed: the toast and its styles stay out of the first load, which opens the agreement viewer
+  void import('@/platform/toast').then(({ toast }) => toast(OPEN_FAILED_TEXT))
+}
+
+/** Opens a screen by name with its typed query; never rejects (see openUrl). */
+export function openScreen<N extends ScreenName>(name: N, query: ScreenQueries[N], mode: OpenMode = 'push', push: Omit<NavigateOptions, 'url'> = {}): Promise<void> {
+  return openUrl(screenUrl(name, query), mode, push)
+}
+

@@ -1,0 +1,7 @@
+export * from './envelope.ts'
+export * from './vocabulary.ts'
+export * from './session.ts'
+export * from './home.ts'
+export * from './orders.ts'
+export * from './people.ts'
+export * from './business.ts'

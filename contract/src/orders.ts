@@ -1,0 +1,132 @@
+/** Orders: lists, detail, dispatch counts and assignment. */
+import type { PageQuery } from './envelope.ts'
+
+/** One point of an order (`order_address`): entry 0 is the pick-up point, entry 1 the drop-off point. */
+export interface OrderAddress {
+  address?: string
+  /** GCJ-02 degrees */
+  lat?: number | string | null
+  lng?: number | string | null
+  username?: string
+  phone?: string
+  /** 1 pick-up, 2 drop-off */
+  type?: number | string
+  ext_number?: string
+}
+
+/** One step of an order's history; `time` is epoch seconds as the server sends it. */
+export interface TimelineEntry {
+  left?: string
+  name?: string
+  right?: string
+  time?: number | string
+}
+
+export interface OrderProvider {
+  provider_id?: number
+  provider?: { id?: number; real_name?: string; nick_name?: string; mobile?: string; avatar?: string } | null
+}
+
+/** One order as the order lists carry it (`order`, `provider/serving_order`). */
+export interface OrderListRecord {
+  id: number
+  order_code?: string
+  /** business type code */
+  type?: number
+  /** order status code */
+  status?: number
+  /** epoch seconds */
+  create_time?: number | string
+  /** elapsed time, worded by the server */
+  create_last?: string
+  is_appointment?: boolean | number | string
+  /** booked time, epoch seconds; 0 or empty for none */
+  get_time?: number | string
+  /** source platform code, compared as text */
+  order_platform?: string | number | null
+  third_sn?: string
+  /** kilometres */
+  distance?: number | string
+  total_price?: string | number
+  pay_price?: string | number
+  order_address?: OrderAddress[]
+  order_provider?: OrderProvider | null
+}
+
+/** `order/detail/{id}`: the list record and what the detail screen adds. */
+export interface OrderDetailRecord extends OrderListRecord {
+  description?: string
+  integration_goods?: { name?: string; num?: number }[]
+  snap_item?: string
+  provider_real_name?: string
+  pick_code?: { pick_code?: string; end_code?: string } | null
+  user?: { id?: number; nick_name?: string; avatar?: string; mobile?: string } | null
+  distance_price?: string | number
+  weight_price?: string | number
+  payment?: number
+  pay_time?: number
+  accept_time?: number
+  finish_time?: number
+  cancel_time?: number
+  timeline?: TimelineEntry[] | null
+}
+
+/** The state family a dispatch tab asks for. */
+export type DispatchState = 'unassigned' | 'serving' | 'canceled'
+
+/** The query of one page of the order list (`order`), fields in the order they are sent. */
+export interface OrderQuery {
+  page: number
+  limit: number
+  /** order status code, as text */
+  status: string
+  /** business type code; 0 for every type */
+  type: number
+  scene: 0
+  sort: 'desc'
+  state: DispatchState
+  /** cancelled tab only: [start, end] in epoch milliseconds as text; the key is repeated per value */
+  'create_time[]'?: [string, string]
+  order_code_or_id?: string
+}
+
+/** The query of `order/dispatch/count`. */
+export interface DispatchCountQuery {
+  /** status codes separated by commas */
+  status: string
+  /** business type code; 0 for every type */
+  business: number
+}
+
+/** `order/dispatch/count`: one count per dispatch tab. */
+export interface DispatchCounts {
+  paid: number
+  accepted: number
+  reached: number
+  delivering: number
+  delivered: number
+  canceled: number
+}
+
+/** The form of `order/assign`. */
+export interface AssignForm {
+  order_id: number | string
+  target_provider_id: number
+  /** 0 for an order waiting for a taker, 1 for a held one */
+  force: number
+  reassign: 0 | 1
+  source_provider_id: number
+}
+
+/** The form of `PUT order/{id}`: a hand-made state change. */
+export interface OrderUpdateForm {
+  id: number | string
+  status: number
+  [field: string]: unknown
+}
+
+/** The query of `provider/serving_order`. */
+export interface ServingOrderQuery extends PageQuery {
+  provider_id: number | string
+  [field: string]: unknown
+}
