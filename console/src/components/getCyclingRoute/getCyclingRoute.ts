@@ -1,4 +1,7 @@
+import type { CyclingRouteAnswer } from '@tarsel/contract'
+import { BRAND_BLUE } from '@/app/theme'
 import { mapService as sharedMapService, type MapService } from '@/utils/http'
+import { readCyclingRouteAnswer } from '@/utils/http/readers'
 
 export interface RoutePoint {
   longitude: number
@@ -16,7 +19,7 @@ export interface RouteResult {
   color: string
 }
 
-export const ROUTE_COLOR = '#009BFF'
+export const ROUTE_COLOR = BRAND_BLUE
 export const BICYCLING_URI = '/v4/direction/bicycling'
 
 /** Why a route could not be read from the answer; the pipeline has nothing to report for it. */
@@ -27,8 +30,6 @@ export class NoRouteError extends Error {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** "lng,lat;lng,lat" into points; a piece that is not two numbers is passed over. */
 function legPoints(polyline: unknown, into: RoutePoint[]): void {
   if (typeof polyline !== 'string' || !polyline) return
@@ -38,19 +39,13 @@ function legPoints(polyline: unknown, into: RoutePoint[]): void {
   }
 }
 
-/**
- * The route of the proxy's answer (the map service's whole answer, its result under `data`);
- * a leg's end and the next leg's start both stay in the list.
- */
-export function readCyclingRoute(answer: unknown): RouteResult {
-  const data = isRecord(answer) ? answer.data : undefined
-  if (!isRecord(data)) throw new NoRouteError()
-  const route = isRecord(data.route) ? data.route : data
-  const paths = route.paths
-  if (!Array.isArray(paths) || !isRecord(paths[0])) throw new NoRouteError()
-  const path = paths[0]
+/** The route of the proxy's answer; a leg's end and the next leg's start both stay in the list. */
+export function routeOf(answer: CyclingRouteAnswer | null): RouteResult {
+  const data = answer?.data
+  const path = (data?.route ?? data)?.paths?.[0]
+  if (!path) throw new NoRouteError()
   const points: RoutePoint[] = []
-  if (Array.isArray(path.steps)) for (const step of path.steps) if (isRecord(step)) legPoints(step.polyline, points)
+  for (const step of path.steps ?? []) legPoints(step.polyline, points)
   const metres = Number(path.distance) || 0
   const seconds = Number(path.duration) || 0
   return {
@@ -59,11 +54,15 @@ export function readCyclingRoute(answer: unknown): RouteResult {
   }
 }
 
+/** The route of an answer as it arrived, read first by the answer's reader. */
+export function readCyclingRoute(answer: unknown): RouteResult {
+  return routeOf(readCyclingRouteAnswer(answer))
+}
+
 /**
  * The cycling route between two "{lng},{lat}" texts, through the server's map proxy.
  * The map dispatch screen hands its own pipeline's map service.
  */
 export async function getCyclingRoute(origin: string, destination: string, service: MapService = sharedMapService): Promise<RouteResult> {
-  const answer = await service.amapProxy({ uri: BICYCLING_URI, origin, destination })
-  return readCyclingRoute(answer)
+  return routeOf(await service.amapProxy({ uri: BICYCLING_URI, origin, destination }))
 }

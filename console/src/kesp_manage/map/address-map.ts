@@ -1,5 +1,5 @@
 import { mapPoint, type MapMarker, type MapPoint, type MapPolyline } from '@/platform/map'
-import type { OrderAddress } from '@/components/OrderCard/records'
+import type { OrderAddress } from '@tarsel/contract'
 import type { RoutePoint } from '@/components/getCyclingRoute'
 
 export const ADDRESS_LINE_COLOR = '#148DFE'

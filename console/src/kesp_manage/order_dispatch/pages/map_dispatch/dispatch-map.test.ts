@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { RiderRecord } from '@/components/UserCard/records'
-import { dialogText, mapOrder, panelRecord, readRiders, riderMarkers, routeEnds, routeLine, startLine, startMarker } from './dispatch-map'
+import type { RiderRecord } from '@tarsel/contract'
+import { dialogText, mapOrder, panelRecord, riderMarkers, routeEnds, routeLine, startLine, startMarker } from './dispatch-map'
 
 const begin = { lat: 30.25, lng: 120.15 }
 
@@ -49,11 +49,6 @@ describe('markers and lines', () => {
   it('fills the panel from the order taker, missing values as empty text', () => {
     expect(panelRecord(riders[0])).toEqual({ id: 3, name: '王五', address: '西湖区', distance: '1.2', serving_order: '2' })
     expect(panelRecord(riders[1])).toEqual({ id: 4, name: '赵六', address: '', distance: '', serving_order: '' })
-  })
-
-  it('keeps only records with an id from the around answer', () => {
-    expect(readRiders([{ id: 1 }, null, { id: '2' }, 'x']).map((r) => r.id)).toEqual([1])
-    expect(readRiders({ list: [] })).toEqual([])
   })
 })
 

@@ -1,33 +1,38 @@
 import { degrees, mapPoint, type MapMarker, type MapPoint, type MapPolyline } from '@/platform/map'
-import type { DispatchOrder } from '@/components/OrderCard/records'
-import type { RiderRecord } from '@/components/UserCard/records'
+import type { RiderRecord } from '@tarsel/contract'
+import { BRAND_BLUE } from '@/app/theme'
+import type { DispatchOrder, PointRecord } from '@/components/OrderCard/records'
 import type { RouteResult } from '@/components/getCyclingRoute'
 
 export const DISPATCH_ZOOM = 17
 export const START_MARKER_ID = -1
 
-/** What the screen reads of the order; `address_begin` is always a record, `address_end` only when handed. */
+/** What the screen reads of the order; `address_begin` is always a point, `address_end` only when handed. */
 export interface MapOrder {
   id: number | string
   code: string
   business: number | string
   force: number
-  address_begin: { lat: unknown; lng: unknown }
-  address_end?: { lat: unknown; lng: unknown }
+  address_begin: PointRecord
+  address_end?: PointRecord
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** A coordinate as handed, number or text; anything else is empty. */
+const coordinate = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+const pointRecord = (v: Record<string, unknown>): PointRecord => ({ lat: coordinate(v.lat), lng: coordinate(v.lng) })
 
+/** The handed order came as JSON text: every part is checked here, once. */
 export function mapOrder(order: Partial<DispatchOrder>): MapOrder {
-  const begin: { lat?: unknown; lng?: unknown } = isRecord(order.address_begin) ? order.address_begin : {}
-  const end = isRecord(order.address_end) ? order.address_end : undefined
+  const begin = isRecord(order.address_begin) ? pointRecord(order.address_begin) : { lat: '', lng: '' }
+  const end = isRecord(order.address_end) ? pointRecord(order.address_end) : undefined
   return {
     id: order.id ?? '',
     code: order.code ?? '',
     business: order.business ?? '',
     force: order.force ?? 0,
-    address_begin: { lat: begin.lat ?? '', lng: begin.lng ?? '' },
-    ...(end ? { address_end: { lat: end.lat ?? '', lng: end.lng ?? '' } } : {}),
+    address_begin: begin,
+    ...(end ? { address_end: end } : {}),
   }
 }
 
@@ -49,7 +54,7 @@ export function dispatchCentre(order: MapOrder): MapPoint | null {
 /** Until a route arrives, the line is the start point alone. */
 export function startLine(order: MapOrder): MapPolyline {
   const start = dispatchCentre(order)
-  return { points: start ? [start] : [], color: '#009BFF', width: 14, borderWidth: 2, arrowLine: true }
+  return { points: start ? [start] : [], color: BRAND_BLUE, width: 14, borderWidth: 2, arrowLine: true }
 }
 
 export function routeLine(route: RouteResult): MapPolyline {
@@ -97,9 +102,4 @@ export function panelRecord(rider: RiderRecord): PanelRecord {
 /** The assignment reminder; a space follows each closing bracket. */
 export function dialogText(code: string, name: string): string {
   return `确定将订单【${code}】 指派给接单员【${name}】 `
-}
-
-/** The around answer is the list itself; anything else reads as nobody around. */
-export function readRiders(answer: unknown): RiderRecord[] {
-  return Array.isArray(answer) ? answer.filter((r): r is RiderRecord => isRecord(r) && typeof r.id === 'number') : []
 }

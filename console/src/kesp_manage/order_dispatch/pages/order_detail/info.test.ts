@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { readOrderDetail } from './records'
-import { contactText, feeLines, historyLines, infoLines, orderInfoView, poolLines, remarkText, serviceInfoLines, stateOptions } from './info'
+import { readOrderDetailRecord } from '@/utils/http/readers'
+import { contactText, feeLines, historyLines, infoLines, orderDetail, orderInfoView, poolLines, remarkText, serviceInfoLines, stateOptions } from './info'
+
+const readOrderDetail = (answer: unknown) => orderDetail(readOrderDetailRecord(answer))
 
 // local times, whatever the machine's time zone
 const T1 = new Date(2022, 5, 22, 15, 39, 5).getTime() / 1000

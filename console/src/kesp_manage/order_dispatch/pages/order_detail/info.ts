@@ -1,7 +1,14 @@
 import { Formatters } from '@/app/formatters'
 import { businessTypeName } from '@/app/vocabulary'
-import type { OrderAddress, TimelineEntry } from '@/components/OrderCard/records'
-import type { OrderDetailRecord } from './records'
+import type { OrderAddress, OrderDetailRecord, OrderSnapshot, TimelineEntry } from '@tarsel/contract'
+import { readOrderSnapshot } from '@/utils/http/readers'
+
+/** The detail answer (or nothing), with the snapshot read from its `snap_item`. */
+export type OrderDetail = Partial<OrderDetailRecord> & { snapshot: OrderSnapshot }
+
+export function orderDetail(r: OrderDetailRecord | null): OrderDetail {
+  return r ? { ...r, snapshot: readOrderSnapshot(r.snap_item) } : { snapshot: {} }
+}
 
 export interface InfoLine {
   title: string
@@ -38,13 +45,13 @@ export function isSet(value: unknown): value is string | number {
 const line = (title: string, value: unknown, show: (v: string) => string = (v) => v): InfoLine[] =>
   isSet(value) ? [{ title, value: show(String(value)) }] : []
 
-export function serviceInfoLines(r: OrderDetailRecord): InfoLine[] {
+export function serviceInfoLines(r: OrderDetail): InfoLine[] {
   const s = r.snapshot
   const goods = isSet(s.goods_name) ? (isSet(s.quantity) ? `${s.goods_name}*${s.quantity}` : String(s.goods_name)) : ''
   return [...line('服务项目', s.scene_name), ...line('服务类型', goods), ...line('订单距离', r.distance, (v) => `${v}km`)]
 }
 
-export function infoLines(r: OrderDetailRecord): InfoLine[] {
+export function infoLines(r: OrderDetail): InfoLine[] {
   return [
     { title: '业务类型', value: businessTypeName(r.type) },
     ...line('订单序号', r.id),
@@ -59,7 +66,7 @@ export function infoLines(r: OrderDetailRecord): InfoLine[] {
 
 const yen = (v: string) => `￥${v}`
 
-export function feeLines(r: OrderDetailRecord): InfoLine[] {
+export function feeLines(r: OrderDetail): InfoLine[] {
   const price = r.snapshot.price ?? {}
   return [
     ...line('配送费用', price.range?.price, yen),
@@ -75,12 +82,12 @@ export function paymentText(payment: unknown): string {
   return payment === 1 ? '余额支付' : payment === 2 ? '微信支付' : '线下支付'
 }
 
-export function poolLines(r: OrderDetailRecord): InfoLine[] {
+export function poolLines(r: OrderDetail): InfoLine[] {
   return [{ title: '支付方式', value: paymentText(r.payment) }, ...line('订单总价', r.total_price, yen), ...line('实际支付', r.pay_price, yen)]
 }
 
 /** The remark, then " {name}*{num};" for every goods line. */
-export function remarkText(r: OrderDetailRecord): string {
+export function remarkText(r: OrderDetail): string {
   const goods = (r.integration_goods ?? []).map((g) => ` ${g.name ?? ''}*${g.num ?? ''};`).join('')
   return (r.description ?? '') + goods
 }
@@ -115,11 +122,11 @@ export interface OrderInfoView {
 }
 
 /** Every list built afresh from one answer. */
-export function orderInfoView(r: OrderDetailRecord): OrderInfoView {
+export function orderInfoView(r: OrderDetail): OrderInfoView {
   const images = isSet(r.snapshot.images) ? String(r.snapshot.images).split(',').filter((u) => u !== '') : []
   const providerId = r.order_provider?.provider_id
   return {
-    id: r.id,
+    id: typeof r.id === 'number' ? r.id : undefined,
     provider_id: isSet(providerId) ? providerId : undefined,
     rider_name: r.provider_real_name || '暂无',
     state_info: {
@@ -127,7 +134,7 @@ export function orderInfoView(r: OrderDetailRecord): OrderInfoView {
       color: '#FF9648',
       time: Formatters.filterTime(isSet(r.update_time) ? r.update_time : r.create_time, 2),
     },
-    address: r.order_address,
+    address: r.order_address ?? [],
     service_info: serviceInfoLines(r),
     info: infoLines(r),
     fee: feeLines(r),
@@ -146,6 +153,6 @@ export interface HistoryLine {
   time: string
 }
 
-export function historyLines(timeline: TimelineEntry[]): HistoryLine[] {
-  return timeline.map((t) => ({ pill: `${t.left ?? ''}${t.name ?? ''}`, text: t.right ?? '', time: Formatters.filterTime(t.time, 1) }))
+export function historyLines(timeline: TimelineEntry[] | null | undefined): HistoryLine[] {
+  return (timeline ?? []).map((t) => ({ pill: `${t.left ?? ''}${t.name ?? ''}`, text: t.right ?? '', time: Formatters.filterTime(t.time, 1) }))
 }
