@@ -42,7 +42,7 @@ describe('markers and lines', () => {
   })
 
   it('reads an order without a start point as one without markers or centre', () => {
-    const bare = mapOrder({ id: 1 } as never)
+    const bare = mapOrder({ id: 1 })
     expect([startMarker(bare, 'b.png'), startLine(bare).points, bare.address_end]).toEqual([[], [], undefined])
   })
 
