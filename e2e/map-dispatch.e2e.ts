@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, apiGet, signInViaApi, snap, type ApiSession, type Stack } from './fixtures.ts'
-import { noToasts, untilLoaded } from './helpers.ts'
+import { noToasts, pullDown, untilLoaded } from './helpers.ts'
 
 const BOARD = 'kesp_manage/order_dispatch/pages/order_dispatch'
 const MAP_DISPATCH = 'kesp_manage/order_dispatch/pages/map_dispatch'
@@ -55,19 +55,6 @@ async function tapRider(page: Page, id?: number): Promise<number> {
   }
   await riders.first().dispatchEvent('click')
   return Number(await riders.first().getAttribute('data-marker-id'))
-}
-
-/** Drags the element down by touch, as a thumb would, far enough to refresh it. */
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to pull')
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const aroundPath = (q: URLSearchParams) => `provider/around?business=${q.get('business')}&order_id=${q.get('order_id')}&lat=${q.get('lat')}&lng=${q.get('lng')}&radius=`
