@@ -66,10 +66,15 @@ export async function untilLoaded(page: Page): Promise<void> {
 
 /** Drags the dashboard down by touch, as a thumb would, far enough to refresh it. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  const box = await dashboard(page).locator('.stats').boundingBox()
-  if (!box) throw new Error('the dashboard is not on screen')
+  await pullDown(page, dashboard(page).locator('.stats'), 10)
+}
+
+/** Drags an element down by touch from `from` px below its top, as a thumb would, far enough to refresh it. */
+export async function pullDown(page: Page, target: Locator, from = 20): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to pull on screen')
   const x = box.x + box.width / 2
-  const y = box.y + 10
+  const y = box.y + from
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })

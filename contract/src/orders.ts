@@ -1,5 +1,4 @@
 /** Orders: lists, detail, dispatch counts and assignment. */
-import type { PageQuery } from './envelope.ts'
 import type { RiderRecord } from './people.ts'
 
 /** One point of an order (`order_address`): entry 0 is the pick-up point, entry 1 the drop-off point. */
@@ -54,10 +53,28 @@ export interface OrderListRecord {
   order_provider?: OrderProvider | null
 }
 
+/** The order as it was placed, kept by the server as JSON text in `snap_item`. */
+export interface OrderSnapshot {
+  /** photo addresses joined by "," */
+  images?: string
+  scene_name?: string
+  goods_name?: string
+  quantity?: number | string
+  city_name?: string
+  price?: {
+    range?: { price?: number | string } | null
+    weather?: { price?: number | string } | null
+    coupon_fee?: number | string
+  } | null
+}
+
 /** `order/detail/{id}`: the list record and what the detail screen adds. */
 export interface OrderDetailRecord extends OrderListRecord {
+  /** epoch seconds of the last change */
+  update_time?: number | string
   description?: string
-  integration_goods?: { name?: string; num?: number }[]
+  integration_goods?: { name?: string; num?: number | string }[]
+  /** an OrderSnapshot as JSON text */
   snap_item?: string
   provider_real_name?: string
   pick_code?: { pick_code?: string; end_code?: string } | null
@@ -126,10 +143,9 @@ export interface OrderUpdateForm {
   [field: string]: unknown
 }
 
-/** The query of `provider/serving_order`. */
-export interface ServingOrderQuery extends PageQuery {
-  provider_id: number | string
-  [field: string]: unknown
+/** The query of `provider/serving_order`: the order taker's id and nothing else, the answer being the whole list. */
+export interface ServingOrderQuery {
+  staff_id: number | string
 }
 
 /** What a suggestion costs: the riding estimate, the orders already in hand, and the sum the ranking uses. */

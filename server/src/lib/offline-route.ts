@@ -1,8 +1,9 @@
+import type * as Contract from '@tarsel/contract'
 import { distanceKm, type LatLng } from './geo.ts'
 import { createRng, seedOf } from './rng.ts'
 
 /** One leg of a cycling route, as the map service's v4 bicycling interface words it. */
-export interface BicyclingStep {
+export interface BicyclingStep extends Contract.CyclingStep {
   instruction: string
   orientation: string
   road: string
@@ -16,7 +17,7 @@ export interface BicyclingStep {
   assistant_action: string
 }
 
-export interface BicyclingPath {
+export interface BicyclingPath extends Contract.CyclingPath {
   /** metres */
   distance: number
   /** seconds */
@@ -25,7 +26,7 @@ export interface BicyclingPath {
 }
 
 /** The map service's answer body; the console reads data.paths[0]. */
-export interface BicyclingAnswer {
+export interface BicyclingAnswer extends Contract.CyclingRouteAnswer {
   data: { origin: string; destination: string; paths: BicyclingPath[] }
   errcode: number
   errmsg: string

@@ -10,6 +10,9 @@ import type {
   CityNode,
   CommissionPlan,
   DispatchCost,
+  CyclingPath,
+  CyclingRouteAnswer,
+  CyclingRoutePaths,
   DispatchCounts,
   DispatchPlan,
   DispatchPlanPair,
@@ -18,7 +21,9 @@ import type {
   MerchantRecord,
   MerchantStore,
   OrderDetailRecord,
+  OrderAddress,
   OrderListRecord,
+  OrderSnapshot,
   Paged,
   RiderRecord,
   SiteBinding,
@@ -76,23 +81,59 @@ export const readOrderListRecord: Reader<OrderListRecord> = (value) => {
   const r = asRecord(value)
   if (!r) return null
   const order = withRecordParts<OrderListRecord>(r, ['order_provider'])
-  // an address list of another type shows as an order with no address entry
-  if ('order_address' in r && !Array.isArray(r.order_address)) order.order_address = []
+  // an address list of another type shows as an order with no address entry; entries that are not records are dropped
+  if ('order_address' in r) order.order_address = readList(r.order_address, readAny<OrderAddress>)
   return order
 }
 
 export const readOrderDetailRecord: Reader<OrderDetailRecord> = (value) => {
   const order = readOrderListRecord(value) as OrderDetailRecord | null
   if (!order) return null
-  if ('timeline' in order && !Array.isArray(order.timeline)) order.timeline = null
+  if ('timeline' in order) order.timeline = Array.isArray(order.timeline) ? readList(order.timeline, readAny) : null
+  if ('integration_goods' in order) order.integration_goods = readList(order.integration_goods, readAny)
   return withRecordParts<OrderDetailRecord>(order as unknown as Record<string, unknown>, ['user', 'pick_code'])
+}
+
+/** The JSON text of `snap_item` (or the record itself); text that does not parse reads as an empty snapshot. */
+export function readOrderSnapshot(value: unknown): OrderSnapshot {
+  let parsed: unknown = value
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      return {}
+    }
+  }
+  const r = asRecord(parsed)
+  if (!r) return {}
+  const snapshot = withRecordParts<OrderSnapshot>(r, ['price'])
+  if (snapshot.price) snapshot.price = withRecordParts(snapshot.price as Record<string, unknown>, ['range', 'weather'])
+  return snapshot
+}
+
+const readCyclingPath: Reader<CyclingPath> = (value) => {
+  const r = asRecord(value)
+  return r ? { ...r, steps: readList(r.steps, readAny) } : null
+}
+
+const readRoutePaths = (r: Record<string, unknown>): CyclingRoutePaths => ('paths' in r ? { paths: readList(r.paths, readCyclingPath) } : {})
+
+/** The map proxy's answer: `data` and its `route` are records or null, paths and steps lists of records. */
+export const readCyclingRouteAnswer: Reader<CyclingRouteAnswer> = (value) => {
+  const r = asRecord(value)
+  if (!r) return null
+  const data = asRecord(r.data)
+  if (!data) return { ...r, data: null }
+  const route = asRecord(data.route)
+  return { ...r, data: { ...data, ...readRoutePaths(data), route: route ? { ...route, ...readRoutePaths(route) } : null } }
 }
 
 const RIDER_PARTS = ['provider_grade', 'provider_status'] as const
 
+/** An order taker is usable only with a numeric id: markers, the panel and the assignment go by it. */
 export const readRiderRecord: Reader<RiderRecord> = (value) => {
   const r = asRecord(value)
-  return r ? withRecordParts<RiderRecord>(r, RIDER_PARTS) : null
+  return r && typeof r.id === 'number' ? withRecordParts<RiderRecord>(r, RIDER_PARTS) : null
 }
 
 export const readRiderDetail: Reader<RiderDetailRecord> = (value) => {

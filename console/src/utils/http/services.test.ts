@@ -77,13 +77,13 @@ describe('service catalogue', () => {
     ['RiderService.getStaffQual', () => riderService.getStaffQual(R), 'GET', `/business/housekeeping/staff_qual?${RQ}`, '', loud],
     ['RiderService.getServiceStaffID', () => riderService.getServiceStaffID(R), 'GET', `/business/housekeeping/staff_exam?${RQ}`, '', loud],
     ['RiderService.updateRider', () => riderService.updateRider({ id: 5, grade_id: 2 } as RiderUpdateForm), 'PUT', '/provider/5', 'id=5&grade_id=2', loud],
-    ['RiderService.getServingOrder', () => riderService.getServingOrder(R), 'GET', `/provider/serving_order?${RQ}`, '', loud],
+    ['RiderService.getServingOrder', () => riderService.getServingOrder({ staff_id: 5 }), 'GET', '/provider/serving_order?staff_id=5', '', loud],
     ['RiderService.getLevelList', () => riderService.getLevelList(R), 'GET', `/provider/grade?${RQ}`, '', loud],
 
     ['UserService.getUserList', () => userService.getUserList(R), 'GET', `/user?${RQ}`, '', loud],
     ['UserService.disableUser', () => userService.disableUser({ id: 11, status: 0 }), 'PUT', '/user/11', 'id=11&status=0', loud],
 
-    ['MapService.amapProxy', () => mapService.amapProxy({ origin: '120.1,30.2' }), 'GET', '/admin/amap_rest_api?origin=120.1%2C30.2', '', loud],
+    ['MapService.amapProxy', () => mapService.amapProxy({ uri: '/v4/direction/bicycling', origin: '120.1,30.2', destination: '120.2,30.3' }), 'GET', '/admin/amap_rest_api?uri=%2Fv4%2Fdirection%2Fbicycling&origin=120.1%2C30.2&destination=120.2%2C30.3', '', loud],
 
     ['StatisticsService.getOperateData', () => statisticsService.getOperateData(R), 'GET', `/index/getOperateData?${RQ}`, '', loud],
     ['StatisticsService.getDateList', () => statisticsService.getDateList('index=0'), 'GET', '/index/getDateList?index=0', '', loud],
@@ -145,8 +145,8 @@ describe('map dispatch services', () => {
     expect(mainPipeline.loading).toBe(false)
     await pending
     expect(own.pipeline.loading).toBe(false)
-    await own.mapService.amapProxy({ a: 1 })
+    await own.mapService.amapProxy({ uri: 'u', origin: 'o', destination: 'd' })
     await own.orderService.assign({ order_id: 1 } as AssignForm)
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /provider/around?business=1', 'GET /admin/amap_rest_api?a=1', 'POST /order/assign'])
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /provider/around?business=1', 'GET /admin/amap_rest_api?uri=u&origin=o&destination=d', 'POST /order/assign'])
   })
 })

@@ -90,7 +90,7 @@ export class RiderService extends ServiceBase {
     return this.request({ url: idPath('provider/', data.id), method: 'PUT', data })
   }
 
-  getServingOrder(data: Partial<ServingOrderQuery>): Promise<Paged<OrderListRecord>> {
+  getServingOrder(data: ServingOrderQuery): Promise<Paged<OrderListRecord>> {
     return this.request({ url: 'provider/serving_order', data }).then((a) => readPaged(a, readOrderListRecord))
   }
 

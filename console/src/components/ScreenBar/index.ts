@@ -1,0 +1,2 @@
+export { default } from './ScreenBar.vue'
+export { default as ScreenBar } from './ScreenBar.vue'

@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
+const nav: string[] = []
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(async ({ url }: { url: string }) => void nav.push(url)),
+}))
+
+import { AppGlobals } from '@/app/globals'
+import { mainPipeline } from '@/utils/http'
+import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import { trackCalls } from '../../../../../test/in-flight'
+import OrderInfo from './OrderInfo.vue'
+
+let server: RecordingServer
+let calls: ReturnType<typeof trackCalls>
+beforeAll(async () => {
+  server = await startRecordingServer()
+  calls = trackCalls(mainPipeline)
+})
+afterAll(() => {
+  calls.stop()
+  return server.close()
+})
+
+const ok = (data: unknown): Reply => ({ body: { code: 200, message: 'ok', data } })
+const refused: Reply = { body: { code: 400, message: '订单状态已变化，请刷新后重试', data: null } }
+let status = 3
+let putReply: () => Reply
+const path = (r: Recorded) => r.url.split('?')[0]
+
+beforeEach(() => {
+  nav.length = 0
+  server.requests.length = 0
+  status = 3
+  AppGlobals.share_host = server.base
+  putReply = () => ok({})
+  server.reply = (req) => {
+    if (path(req) === '/order/detail/42') {
+      return ok({ id: 42, status, type: 1, create_time: 1700000000, provider_real_name: '', order_address: [{ type: 1, address: '起点', lat: 30, lng: 120, username: '甲', phone: '1' }] })
+    }
+    if (req.method === 'PUT' && path(req) === '/order/42') return putReply()
+    return { status: 404, body: { code: 404, message: 'no', data: null } }
+  }
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  await calls.settled()
+})
+
+async function mountInfo() {
+  const w = mount(OrderInfo, { props: { order_id: '42' }, attachTo: document.body })
+  wrapper = w
+  await vi.waitFor(() => expect(w.find('[data-test="state-time"]').text()).not.toBe('更新时间'))
+  return w
+}
+
+const detailCalls = () => server.requests.filter((r) => path(r) === '/order/detail/42').length
+const puts = () => server.requests.filter((r) => r.method === 'PUT').map((r) => r.body)
+
+describe('OrderInfo state change', () => {
+  it('sends the first option, then reloads and shows the state the server holds', async () => {
+    const w = await mountInfo()
+    expect(w.get('[data-test="state-title"]').text()).toBe('待取件')
+    putReply = () => {
+      status = 1
+      return ok({})
+    }
+    await w.get('[data-test="state-half"]').trigger('click')
+    await w.get('[data-test="state-confirm"]').trigger('click')
+    await vi.waitFor(() => expect(detailCalls()).toBe(2))
+    await calls.settled()
+    await flushPromises()
+    expect(puts()).toEqual(['id=42&status=1'])
+    expect(w.get('[data-test="state-title"]').text()).toBe('已取消')
+  })
+
+  it('reloads after a refused change too, keeping the state the server still holds', async () => {
+    const w = await mountInfo()
+    putReply = () => refused
+    await w.get('[data-test="state-half"]').trigger('click')
+    await w.get('[data-test="state-confirm"]').trigger('click')
+    await vi.waitFor(() => expect(detailCalls()).toBe(2))
+    await calls.settled()
+    await flushPromises()
+    expect(puts()).toHaveLength(1)
+    expect(w.get('[data-test="state-title"]').text()).toBe('待取件')
+  })
+
+  it('sends nothing for a cancelled order, and opens no rider without a holder', async () => {
+    status = 1
+    const w = await mountInfo()
+    await w.get('[data-test="state-half"]').trigger('click')
+    await w.get('[data-test="state-confirm"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(puts()).toEqual([])
+    expect(w.get('[data-test="rider-name"]').text()).toBe('暂无')
+    await w.get('[data-test="rider-half"]').trigger('click')
+    expect(nav).toEqual([])
+  })
+
+  it('opens the map with the whole address list from either navigation icon', async () => {
+    const w = await mountInfo()
+    await w.get('[data-test="navigation"]').trigger('click')
+    const url = new URL(nav[0], 'http://x')
+    expect(url.pathname).toBe('/kesp_manage/map/map')
+    expect(JSON.parse(url.searchParams.get('data')!)).toEqual([{ type: 1, address: '起点', lat: 30, lng: 120, username: '甲', phone: '1' }])
+  })
+})
