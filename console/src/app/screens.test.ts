@@ -28,6 +28,17 @@ describe('screen table', () => {
     expect(Object.values(SCREENS).sort()).toEqual(ROUTES.map((r) => r.path).sort())
   })
 
+  it('opens each route with the component in its own folder', () => {
+    // the file sits in the folder the route names (pages/<name>/<name>.vue, or <area>/<name>.vue)
+    const misplaced = ROUTES.filter((r) => {
+      const folder = r.path.replace(/\/[^/]+$/, '').split('/').pop()!
+      const name = r.path.split('/').pop()!
+      const source = String(r.component)
+      return !source.includes(`${r.path}/${name}.vue`) && !source.includes(`${folder}/${name}.vue`)
+    })
+    expect(misplaced.map((r) => r.path)).toEqual([])
+  })
+
   it('builds the address with each value encoded, leaving out absent ones', () => {
     expect(screenUrl('orderAssign', { data: '{"id":1}' })).toBe('/kesp_manage/order_dispatch/pages/order_assign?data=%7B%22id%22%3A1%7D')
     expect(screenUrl('protocol', { title: '协议', web_url: undefined })).toBe('/kesp_manage/protocol/protocol?title=%E5%8D%8F%E8%AE%AE')
