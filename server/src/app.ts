@@ -7,6 +7,7 @@ import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
 import { DomainError } from './lib/errors.ts'
+import { assertWritable, storageFault } from './db/write-check.ts'
 import { tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
@@ -48,6 +49,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db = openDatabase(config.dbFile).db
     ownsDb = true
   }
+  await assertWritable(db, config.dbFile)
   await migrate(db)
   app.decorate('db', db)
   app.decorate('config', config)
@@ -71,6 +73,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (status === 415) return sendError(reply, new ApiError(415, '不支持的请求格式'))
     if (status === 429) return sendError(reply, new ApiError(429, '操作过于频繁，请稍后再试'))
     if (status && status >= 400 && status < 500) return sendError(reply, new ApiError(status, err.message))
+    const storage = storageFault(err)
+    if (storage) {
+      request.log.error({ code: (err as { code?: string }).code }, 'storage refused a write')
+      return sendError(reply, new ApiError(500, storage))
+    }
     request.log.error(err)
     return sendError(reply, new ApiError(500, '服务器内部错误，请稍后再试'))
   })
@@ -84,7 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {
-      sendImageAddresses(admin)
+      sendImageAddresses(admin, config.publicOrigin)
       const probe = options.answerProbe
       if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))
       for (const route of publicAdminRoutes) await admin.register(route)

@@ -134,7 +134,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     await fs.promises.writeFile(path.join(dir, name), data, { flag: 'wx' })
     const relative = `/image/uploads/${name}`
     return ok({
-      url: `${publicOrigin(request)}${app.prefix}${relative}`,
+      url: `${publicOrigin(request, app.config.publicOrigin)}${app.prefix}${relative}`,
       path: relative,
       name,
       size: data.length,

@@ -36,8 +36,8 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
         byAddress.fail(request.ip)
         throw new ApiError(403, '授权密钥错误，请核对后重试')
       }
-      // the host the console reached us at, not the typed text: that is where its requests must go
-      return ok({ host: `${publicOrigin(request)}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
+      // the configured public origin, else the host the console reached us at (not the typed text): where its requests must go
+      return ok({ host: `${publicOrigin(request, app.config.publicOrigin)}/admin`, uniacid: tenant.id, name: tenant.name }, '授权成功')
     },
   )
 }
