@@ -6,6 +6,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
+import { checkInput } from './lib/input-check.ts'
 import { DomainError } from './lib/errors.ts'
 import { assertWritable, storageFault } from './db/write-check.ts'
 import { tenantScope } from './plugins/auth.ts'
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     request.log.error(err)
     return sendError(reply, new ApiError(500, '服务器内部错误，请稍后再试'))
   })
+  app.addHook('preValidation', checkInput)
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !request.url.startsWith('/admin') && !request.url.startsWith('/api')) {
       return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
