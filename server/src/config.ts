@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** the site's address as the world sees it ("https://ops.example.com"); unset: the address each request came to */
   publicOrigin?: string
   seed: number
+  /** the first delay of sign-ins to an account under a guessing attack (shorter in tests) */
+  loginDelayMs: number
   /** quiet logs in tests */
   logger: boolean
 }
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     amapWebKey: textSetting(env, 'AMAP_WEB_KEY', 128, true),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     seed: wholeSetting(env, 'SEED', 20261223, 0, 2 ** 31 - 1),
+    loginDelayMs: 250,
     logger: switchSetting(env, 'LOG', true),
     ...overrides,
   }

@@ -5,7 +5,7 @@ import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
-import { acceptedStatus, heldStates, manualTransitions, statusTexts } from '../lib/vocabulary.ts'
+import { acceptedStatus, heldStates, manualTransitions } from '../lib/vocabulary.ts'
 import { offset } from './paging.ts'
 
 type OrderRow = Selectable<OrderTable>
@@ -350,9 +350,8 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
   return db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, tenantId, id)
     const allowed = manualTransitions[order.status] ?? []
-    if (!allowed.includes(to)) {
-      throw new RefusedError(`订单当前状态为${statusTexts[order.status] ?? '未知'}，不能改为${statusTexts[to] ?? '该状态'}`)
-    }
+    // the screen offers only the steps of the state it read, so any other step means the order moved since
+    if (!allowed.includes(to)) throw new RefusedError('订单状态已变化，请刷新后重试')
     const release = to === 1 || to === 2
     const result = await trx
       .updateTable('orders')
