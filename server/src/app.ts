@@ -13,6 +13,7 @@ import { tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
+import { registerSecurityHeaders } from './plugins/security-headers.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
   })
   await app.register(formbody, { parser: (s) => parseQs(s) })
+  await registerSecurityHeaders(app)
 
   app.setErrorHandler((err: FastifyError | ApiError | DomainError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)
