@@ -2,6 +2,7 @@ import { AppGlobals } from '@/app/globals'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/navigation'
+import { authService } from '@/utils/http'
 
 export const LOGIN_URL = '/kesp_manage/login/login'
 export const HOME_URL = '/kesp_manage/index/index'
@@ -56,11 +57,13 @@ export function keepSignIn(answer: LoginAnswer): void {
 }
 
 /**
- * Ends the sign-in on this device; nothing is sent to the server. Signing out keeps the binding;
+ * Ends the sign-in: the server is asked to revoke the token (not waited for; see `AuthService.logout`),
+ * then the device forgets it. Signing out keeps the binding;
  * leaving the platform and cancelling the account drop it, so the login screen asks for it again.
  * `AppGlobals.uid` and `share_host` stay: the next sign-in and binding overwrite them.
  */
 export function endSignIn(dropBinding: boolean): Promise<void> {
+  authService.logout()
   removeStorageSync(StorageKeys.token)
   removeStorageSync(StorageKeys.uid)
   if (dropBinding) removeStorageSync(StorageKeys.authDomain)
