@@ -8,7 +8,7 @@ import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
 import { checkInput } from './lib/input-check.ts'
 import { DomainError } from './lib/errors.ts'
-import { assertWritable, storageFault } from './db/write-check.ts'
+import { assertWritable, cannotWrite, storageFault } from './db/write-check.ts'
 import { tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
@@ -48,7 +48,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   let db = options.db
   let ownsDb = false
   if (!db) {
-    db = openDatabase(config.dbFile).db
+    try {
+      db = openDatabase(config.dbFile).db
+    } catch (err) {
+      // opening already writes (the journal mode): a read-only file or folder fails here
+      throw cannotWrite(config.dbFile, err)
+    }
     ownsDb = true
   }
   await assertWritable(db, config.dbFile)

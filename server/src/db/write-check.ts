@@ -17,9 +17,14 @@ export async function assertWritable(db: DB, file: string) {
     })
   } catch (err) {
     if (err === ROLLBACK) return
-    const reason = err instanceof Error ? err.message : String(err)
-    throw new StartupError(`数据库 ${file} 不能写入（${reason}）：请检查该文件及其所在文件夹的写入权限和磁盘空间`)
+    throw cannotWrite(file, err)
   }
+}
+
+/** the start-up failure for a database that cannot be opened for writing or written */
+export function cannotWrite(file: string, err: unknown): StartupError {
+  const reason = err instanceof Error ? err.message : String(err)
+  return new StartupError(`数据库 ${file} 不能写入（${reason}）：请检查该文件及其所在文件夹的写入权限和磁盘空间`)
 }
 
 /** SQLite and file-system failures that mean the disk or database cannot take this write now. */
