@@ -102,6 +102,8 @@ describe('writes with odd values change nothing', () => {
     const around = await t.api.get('/admin/provider/around', { lat: '0x10', lng: '120.1' })
     expect(around.statusCode).toBe(400)
     expect(answer(around).message).toBe('查询参数 lat 格式不正确')
+    // a coordinate as a float prints it is still a plain decimal
+    expect((await t.api.get('/admin/provider/around', { lat: '30.274085000000003', lng: '120.15507000000001' })).statusCode).toBe(200)
   })
 
   it('keeps image addresses that are http(s) or a path of this server, and multi-line text', async () => {

@@ -3,7 +3,7 @@
  * would also take "0x10", "1e308", " 1 " and "Infinity", which no form of the console sends.
  */
 
-const PLAIN_DECIMAL = /^-?\d{1,15}(\.\d{1,10})?$/
+const PLAIN_DECIMAL = /^-?\d{1,15}(\.\d{1,20})?$/
 /** the largest magnitude any field here needs (ids, fen, coordinates, prices, milliseconds) */
 export const NUMBER_BOUND = 1e15
 

@@ -54,24 +54,22 @@ export async function issueToken(db: DB, tenantId: number, adminId: number, now:
   const hash = tokenHash(token)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('admin_tokens').where('expire_time', '<=', now).execute()
+    const last = await trx
+      .selectFrom('admin_tokens')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('admin_id', '=', adminId)
+      .executeTakeFirst()
+    const seq = Number(last?.seq ?? 0) + 1
     await trx
       .insertInto('admin_tokens')
-      .values({ token_hash: hash, tenant_id: tenantId, admin_id: adminId, create_time: now, expire_time: now + ttlSeconds })
+      .values({ token_hash: hash, tenant_id: tenantId, admin_id: adminId, create_time: now, expire_time: now + ttlSeconds, seq })
       .execute()
-    // the new token always stays; of the others, the newest ones up to the limit
+    // the newest ones up to the limit stay, the new one among them
     await trx
       .deleteFrom('admin_tokens')
       .where('admin_id', '=', adminId)
-      .where('token_hash', '!=', hash)
-      .where('token_hash', 'not in', (eb) =>
-        eb
-          .selectFrom('admin_tokens')
-          .select('token_hash')
-          .where('admin_id', '=', adminId)
-          .where('token_hash', '!=', hash)
-          .orderBy('create_time', 'desc')
-          .orderBy('expire_time', 'desc')
-          .limit(MAX_SESSIONS - 1),
+      .where('seq', 'not in', (eb) =>
+        eb.selectFrom('admin_tokens').select('seq').where('admin_id', '=', adminId).orderBy('seq', 'desc').limit(MAX_SESSIONS),
       )
       .execute()
     await trx.updateTable('admins').set({ last_login_time: now }).where('id', '=', adminId).execute()

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { coreMigration } from './001_core.ts'
 import { providersMigration } from './002_providers.ts'
 import { merchantsMigration } from './003_merchants.ts'
+import { sessionOrderMigration } from './004_session_order.ts'
 
 export interface Migration {
   /** unique, sorts in the order the migrations run */
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 // Each resource adds its own migration file here, in order (002 providers, 003 merchants).
-export const migrations: Migration[] = [coreMigration, providersMigration, merchantsMigration]
+export const migrations: Migration[] = [coreMigration, providersMigration, merchantsMigration, sessionOrderMigration]
