@@ -540,23 +540,31 @@ async function killDuringWrites() {
 
 const started = Date.now()
 process.stdout.write(`Tarsel attack run in ${work}\n`)
+/** a section that breaks off (a locked-out sign-in, a server that died) is a row that did not hold */
+async function section(name, run) {
+  try {
+    await run()
+  } catch (err) {
+    record(name, 'the section ran to its end', 1, 0, String(err instanceof Error ? err.message : err).split('\n')[0])
+  }
+}
 let main
 try {
   main = await startServer('main')
   if (main.exitCode !== null) throw new Error(`the server did not start:\n${main.output()}`)
-  await signInAndSessions(main)
-  await badInput(main)
-  await uploads(main)
-  await races(main)
-  await headers(main)
+  await section('sign-in', () => signInAndSessions(main))
+  await section('numbers', () => badInput(main))
+  await section('uploads', () => uploads(main))
+  await section('races', () => races(main))
+  await section('headers', () => headers(main))
+  await section('binding', publicOrigin)
+  await section('start-up', settings)
+  await section('faults', killDuringWrites)
+  await section('faults', faults)
 } finally {
   if (main?.stop) await main.stop()
+  fs.rmSync(work, { recursive: true, force: true })
 }
-await publicOrigin()
-await settings()
-await killDuringWrites()
-await faults()
-fs.rmSync(work, { recursive: true, force: true })
 
 process.stdout.write(`\n| family | what was tried | cases | held | note |\n|---|---|---|---|---|\n`)
 for (const r of rows) process.stdout.write(`| ${r.family} | ${r.tried} | ${r.cases} | ${r.held} | ${r.note} |\n`)
