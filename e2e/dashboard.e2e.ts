@@ -209,10 +209,11 @@ test('account cancellation signs out locally and drops the binding', async ({ pa
   await expect(loginScreen(page)).toBeVisible()
   await expect(bindingPopup(page)).toBeVisible()
   for (const key of ['token', 'uid', '_Auth_Domain']) expect(await stored(page, key)).toBe('')
-  // nothing goes to the server
-  expect(sent.filter((p) => p.startsWith('/admin/') || p.startsWith('/api/'))).toEqual([])
-  // the token itself still works: cancelling is local
-  await expect(apiGet(session, 'admin/info')).resolves.toMatchObject({ username: stack.username })
+  // only the token's revocation goes to the server; the account itself stays (cancelling is local)
+  expect(sent.filter((p) => p.startsWith('/admin/') || p.startsWith('/api/'))).toEqual(['/admin/logout'])
+  await expect.poll(() => apiGet(session, 'admin/info').then(() => 'live', () => 'revoked')).toBe('revoked')
+  const again = await apiSignIn(stack)
+  await expect(apiGet(again, 'admin/info')).resolves.toMatchObject({ username: stack.username })
 })
 
 test('without a stored token the console opens the login screen', async ({ page, stack }) => {

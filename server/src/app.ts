@@ -6,12 +6,15 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
 import { formatValidationError } from './lib/validation.ts'
+import { checkInput } from './lib/input-check.ts'
 import { DomainError } from './lib/errors.ts'
+import { assertWritable, cannotWrite, storageFault } from './db/write-check.ts'
 import { tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 import { registerOrderEvents } from './lib/order-events.ts'
+import { registerSecurityHeaders } from './plugins/security-headers.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,9 +49,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   let db = options.db
   let ownsDb = false
   if (!db) {
-    db = openDatabase(config.dbFile).db
+    try {
+      db = openDatabase(config.dbFile).db
+    } catch (err) {
+      // opening already writes (the journal mode): a read-only file or folder fails here
+      throw cannotWrite(config.dbFile, err)
+    }
     ownsDb = true
   }
+  await assertWritable(db, config.dbFile)
   await migrate(db)
   app.decorate('db', db)
   app.decorate('config', config)
@@ -60,6 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
   })
   await app.register(formbody, { parser: (s) => parseQs(s) })
+  await registerSecurityHeaders(app)
 
   app.setErrorHandler((err: FastifyError | ApiError | DomainError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)
@@ -72,9 +82,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (status === 415) return sendError(reply, new ApiError(415, '不支持的请求格式'))
     if (status === 429) return sendError(reply, new ApiError(429, '操作过于频繁，请稍后再试'))
     if (status && status >= 400 && status < 500) return sendError(reply, new ApiError(status, err.message))
+    const storage = storageFault(err)
+    if (storage) {
+      request.log.error({ code: (err as { code?: string }).code }, 'storage refused a write')
+      return sendError(reply, new ApiError(500, storage))
+    }
     request.log.error(err)
     return sendError(reply, new ApiError(500, '服务器内部错误，请稍后再试'))
   })
+  app.addHook('preValidation', checkInput)
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !request.url.startsWith('/admin') && !request.url.startsWith('/api')) {
       return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
@@ -86,7 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {
-      sendImageAddresses(admin)
+      sendImageAddresses(admin, config.publicOrigin)
       const probe = options.answerProbe
       if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))
       for (const route of publicAdminRoutes) await admin.register(route)

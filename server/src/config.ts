@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { originSetting, switchSetting, textSetting, wholeSetting } from './lib/settings-check.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')
@@ -20,7 +21,11 @@ export interface ServerConfig {
   siteSecret?: string
   tokenTtlSeconds: number
   amapWebKey?: string
+  /** the site's address as the world sees it ("https://ops.example.com"); unset: the address each request came to */
+  publicOrigin?: string
   seed: number
+  /** the first delay of sign-ins to an account under a guessing attack (shorter in tests) */
+  loginDelayMs: number
   /** quiet logs in tests */
   logger: boolean
   /** a made-up paid order every this many seconds (demos); unset: none */
@@ -28,21 +33,23 @@ export interface ServerConfig {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data'))
+  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'))
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
-    dbFile: env.DB_FILE ?? path.join(dataDir, 'tarsel.sqlite'),
+    port: wholeSetting(env, 'PORT', 8080, 0, 65535),
+    host: textSetting(env, 'HOST', 255) ?? '0.0.0.0',
+    dbFile: env.DB_FILE || path.join(dataDir, 'tarsel.sqlite'),
     dataDir,
-    consoleDist: env.CONSOLE_DIST ?? path.join(repoRoot, 'console', 'dist'),
-    adminUsername: env.ADMIN_USERNAME || 'admin',
-    adminPassword: env.ADMIN_PASSWORD || undefined,
-    siteSecret: env.SITE_SECRET || undefined,
-    tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
-    amapWebKey: env.AMAP_WEB_KEY || undefined,
-    seed: Number(env.SEED ?? 20261223),
-    logger: env.LOG !== '0',
-    demoNewOrderSeconds: Number(env.DEMO_NEW_ORDER_SECONDS) > 0 ? Number(env.DEMO_NEW_ORDER_SECONDS) : undefined,
+    consoleDist: env.CONSOLE_DIST || path.join(repoRoot, 'console', 'dist'),
+    adminUsername: textSetting(env, 'ADMIN_USERNAME', 64)?.trim() || 'admin',
+    adminPassword: textSetting(env, 'ADMIN_PASSWORD', 128, true),
+    siteSecret: textSetting(env, 'SITE_SECRET', 200, true),
+    tokenTtlSeconds: wholeSetting(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60, 366 * 24 * 3600),
+    amapWebKey: textSetting(env, 'AMAP_WEB_KEY', 128, true),
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
+    seed: wholeSetting(env, 'SEED', 20261223, 0, 2 ** 31 - 1),
+    loginDelayMs: 250,
+    logger: switchSetting(env, 'LOG', true),
+    demoNewOrderSeconds: wholeSetting(env, 'DEMO_NEW_ORDER_SECONDS', 0, 0, 86400) || undefined,
     ...overrides,
   }
 }

@@ -158,7 +158,7 @@ describe('deciding a housekeeping certification', () => {
   })
 
   it('refuses with the reason, which the certification list then shows', async () => {
-    const exam = (await exams()).find((e) => e.status === 1)!
+    const exam = (await exams()).filter((e) => e.status === 0).at(-1)!
     await t.api.put(`/admin/business/housekeeping/staff_exam/${exam.id}`, { id: exam.id, status: 2, reason: '健康证缺失' })
     const p = await t.app.db.selectFrom('providers').select(['real_name', 'mobile']).where('id', '=', exam.provider_id).executeTakeFirstOrThrow()
     const { data } = answer<{ list: Exam[] }>(await t.api.get('/admin/provider/audit', { page: 1, limit: 99, ...p }))

@@ -137,7 +137,7 @@ describe('state change by hand', () => {
     const before = await snapshot(order.id)
     const res = await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: to })
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toMatch(/^订单当前状态为.+，不能改为.+$/)
+    expect(res.json().message).toBe('订单状态已变化，请刷新后重试')
     expect(await snapshot(order.id)).toEqual(before)
   })
 

@@ -21,20 +21,27 @@ interface Cert {
   status: number
   real_name: string
   mobile: string
+  /** the log entries the screen read, which it sends back with its own appended */
+  read: unknown[]
 }
 
 async function certifications(t: TestApp, tenantId = 1): Promise<Cert[]> {
-  return t.app.db
+  const rows = await t.app.db
     .selectFrom('provider_certifications as c')
     .innerJoin('providers as p', 'p.id', 'c.provider_id')
     .select(['c.id', 'c.provider_id', 'c.scene_id', 'c.business_type', 'c.status', 'p.real_name', 'p.mobile'])
     .where('c.tenant_id', '=', tenantId)
     .orderBy('c.id')
     .execute()
+  const logs = await t.app.db.selectFrom('certification_logs').select(['certification_id', 'time', 'admin_id', 'content']).orderBy('id').execute()
+  return rows.map((r) => ({
+    ...r,
+    read: logs.filter((l) => l.certification_id === r.id).map(({ time, admin_id, content }) => ({ time, admin_id, content })),
+  }))
 }
 
 /** What the audit screen posts: the record's fields and its log with the new entry appended. */
-function decision(c: Cert, status: 1 | 2, content: string, log: unknown[] = []) {
+function decision(c: Cert, status: 1 | 2, content: string, log: unknown[] = c.read) {
   const time = Date.now() / 1000
   return {
     id: c.id,
@@ -188,7 +195,7 @@ describe('passing and refusing a certification', () => {
         .values({ tenant_id: SECOND_TENANT, provider_id: second.id, scene_id: 101, business_type: 1, status: 0, reason: '', create_time: 0, update_time: 0 })
         .returning('id')
         .executeTakeFirstOrThrow()
-      otherSite = { id: inserted.id, provider_id: second.id, scene_id: 101, business_type: 1, status: 0, real_name: second.real_name, mobile: second.mobile }
+      otherSite = { id: inserted.id, provider_id: second.id, scene_id: 101, business_type: 1, status: 0, real_name: second.real_name, mobile: second.mobile, read: [] }
     })
 
     const cases: [string, () => Record<string, unknown>, number, string][] = [

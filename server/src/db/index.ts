@@ -13,6 +13,8 @@ export function openDatabase(file: string): { db: DB; sqlite: SQLite.Database } 
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
+  // every acknowledged write (a balance change above all) survives a power loss; costs about 0.25 ms per write
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })

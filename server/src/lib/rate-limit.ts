@@ -19,6 +19,10 @@ export class FailureLimiter {
     return kept
   }
 
+  count(key: string): number {
+    return this.recent(key).length
+  }
+
   blocked(key: string): boolean {
     return this.recent(key).length >= this.maxFailures
   }

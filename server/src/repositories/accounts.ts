@@ -31,6 +31,12 @@ export async function findSession(db: DB, token: string, now: number) {
     .executeTakeFirst()
 }
 
+/** Ends the sign-in of this token; true when it was live. */
+export async function revokeToken(db: DB, token: string) {
+  const result = await db.deleteFrom('admin_tokens').where('token_hash', '=', tokenHash(token)).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
 export async function findAdminInfo(db: DB, tenantId: number, adminId: number) {
   return db
     .selectFrom('admins')
@@ -40,13 +46,31 @@ export async function findAdminInfo(db: DB, tenantId: number, adminId: number) {
     .executeTakeFirst()
 }
 
+/** live sign-ins kept per account; a further one ends the oldest */
+export const MAX_SESSIONS = 20
+
 export async function issueToken(db: DB, tenantId: number, adminId: number, now: number, ttlSeconds: number) {
   const token = newToken()
+  const hash = tokenHash(token)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('admin_tokens').where('expire_time', '<=', now).execute()
+    const last = await trx
+      .selectFrom('admin_tokens')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('admin_id', '=', adminId)
+      .executeTakeFirst()
+    const seq = Number(last?.seq ?? 0) + 1
     await trx
       .insertInto('admin_tokens')
-      .values({ token_hash: tokenHash(token), tenant_id: tenantId, admin_id: adminId, create_time: now, expire_time: now + ttlSeconds })
+      .values({ token_hash: hash, tenant_id: tenantId, admin_id: adminId, create_time: now, expire_time: now + ttlSeconds, seq })
+      .execute()
+    // the newest ones up to the limit stay, the new one among them
+    await trx
+      .deleteFrom('admin_tokens')
+      .where('admin_id', '=', adminId)
+      .where('seq', 'not in', (eb) =>
+        eb.selectFrom('admin_tokens').select('seq').where('admin_id', '=', adminId).orderBy('seq', 'desc').limit(MAX_SESSIONS),
+      )
       .execute()
     await trx.updateTable('admins').set({ last_login_time: now }).where('id', '=', adminId).execute()
   })

@@ -1,4 +1,6 @@
 import { RefusedError } from '../lib/errors.ts'
+import { hasControlCharacters, isSafeAddress } from '../lib/input-check.ts'
+import { plainNumber } from '../lib/numbers.ts'
 
 /*
  * Reading the bracketed forms of the merchant screens (data[...], address[...]), which arrive
@@ -19,7 +21,7 @@ export function text(fields: Fields, key: string, label: string, max: number): s
   if (v === undefined) return undefined
   if (v === null) return ''
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string') throw new RefusedError(`${label}格式不正确`)
+  if (typeof v !== 'string' || hasControlCharacters(v)) throw new RefusedError(`${label}格式不正确`)
   const s = v.trim()
   if (s.length > max) throw new RefusedError(`${label}不能超过${max}个字`)
   return s
@@ -40,8 +42,8 @@ export function optionalId(fields: Fields, key: string, label: string): number |
 export function choice(fields: Fields, key: string, label: string, allowed: readonly number[]): number | undefined {
   const v = fields[key]
   if (v === undefined || v === '' || v === null) return undefined
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  if (!allowed.includes(n)) throw new RefusedError(`${label}取值不正确`)
+  const n = plainNumber(v)
+  if (n === undefined || !allowed.includes(n)) throw new RefusedError(`${label}取值不正确`)
   return n
 }
 
@@ -49,9 +51,18 @@ export function choice(fields: Fields, key: string, label: string, allowed: read
 export function coordinate(fields: Fields, key: string, label: string, limit: number): string | undefined {
   const s = text(fields, key, label, 20)
   if (s === undefined || s === '') return s
-  const n = Number(s)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new RefusedError(`${label}不正确`)
+  const n = plainNumber(s)
+  if (n === undefined || Math.abs(n) > limit) throw new RefusedError(`${label}不正确`)
   return s
+}
+
+/** image addresses (comma-separated when `list`): each http(s) or a path of this server */
+export function addresses(fields: Fields, key: string, label: string, max: number, list = false): string | undefined {
+  const s = text(fields, key, label, max)
+  if (!s) return s
+  const parts = list ? s.split(',').map((p) => p.trim()) : [s]
+  if (!parts.every(isSafeAddress)) throw new RefusedError(`${label}地址须以 http:// 或 https:// 开头，或为本站图片路径`)
+  return parts.join(',')
 }
 
 const amountPattern = /^(\d{1,9})(?:\.(\d{1,2}))?$/

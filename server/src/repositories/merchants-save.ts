@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { cityPathText } from './cities.ts'
-import { choice, coordinate, optionalId, record, text } from './merchants-form.ts'
+import { addresses, choice, coordinate, optionalId, record, text } from './merchants-form.ts'
 import { auditStates, getMerchant, type Executor, type MerchantRecord } from './merchants.ts'
 
 /** The merchant's fields the forms may set; everything else (balance, counts, credentials, times) is the server's. */
@@ -42,9 +42,9 @@ export function readSellerForm(dataValue: unknown, addressValue: unknown): { id:
     city_id: optionalId(data, 'city_id', '所属城市'),
     percentage_id: optionalId(data, 'percentage_id', '抽佣方式'),
     agent_id: optionalId(data, 'agent_id', '代理区域'),
-    license_img1: text(data, 'license_img1', '营业执照图片', 500),
-    license_img2: text(data, 'license_img2', '营业执照图片', 500),
-    imgs: text(data, 'imgs', '商户图片', 2000),
+    license_img1: addresses(data, 'license_img1', '营业执照图片', 500),
+    license_img2: addresses(data, 'license_img2', '营业执照图片', 500),
+    imgs: addresses(data, 'imgs', '商户图片', 2000, true),
     remark: text(data, 'remark', '备注', 500),
     mobile_switch: flag('mobile_switch', '手机号开关'),
     picture_switch: flag('picture_switch', '图片开关'),

@@ -4,6 +4,8 @@ import type { DB } from '../db/index.ts'
 import type { SettingTable } from '../db/tables/merchants.ts'
 import type { Serves } from '../lib/contract.ts'
 import { RefusedError } from '../lib/errors.ts'
+import { hasControlCharacters } from '../lib/input-check.ts'
+import { plainNumber } from '../lib/numbers.ts'
 
 /** A setting as stored, its value JSON text. */
 export type SettingEntry = Serves<Omit<Selectable<SettingTable>, 'tenant_id'>, Contract.SettingEntry>
@@ -23,8 +25,8 @@ export interface SurchargeRule extends Contract.SurchargeRule {
 type Validator = (value: unknown) => unknown
 
 function choice(value: unknown, allowed: number[], label: string): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof n !== 'number' || !allowed.includes(n)) throw new RefusedError(`${label}取值不正确`)
+  const n = plainNumber(value)
+  if (n === undefined || !allowed.includes(n)) throw new RefusedError(`${label}取值不正确`)
   return n
 }
 
@@ -32,20 +34,19 @@ export function parseSurchargeRule(value: unknown): SurchargeRule {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new RefusedError('价格调度内容格式不正确')
   const raw = value as Record<string, unknown>
   const name = raw.name ?? ''
-  if (typeof name !== 'string') throw new RefusedError('附加名称格式不正确')
+  if (typeof name !== 'string' || hasControlCharacters(name)) throw new RefusedError('附加名称格式不正确')
   if (name.length > 50) throw new RefusedError('附加名称不能超过50个字')
   const price = raw.price ?? 0
-  const priceNumber = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
-  if ((typeof price !== 'number' && typeof price !== 'string') || !Number.isFinite(priceNumber) || priceNumber < 0) {
-    throw new RefusedError('附加费用须为不小于0的数字')
-  }
+  const priceNumber = plainNumber(price) ?? NaN
+  if (!(priceNumber >= 0)) throw new RefusedError('附加费用须为不小于0的数字')
+  if (priceNumber > 1e6) throw new RefusedError('附加费用不能超过1000000')
   const unitType = choice(raw.unit_type ?? 0, [0, 1, 2], '附加类型')
   const to = choice(raw.to ?? 1, [0, 1], '附加费去向')
   const on = choice(raw.switch ?? 0, [0, 1], '是否启用')
   if (unitType === 2 && priceNumber > 100) throw new RefusedError('百分比附加费用不能超过100')
   // an enabled surcharge without a kind could not be applied to any order
   if (on === 1 && unitType === 0) throw new RefusedError('请选择附加类型后再启用')
-  return { name, price, unit_type: unitType, to, switch: on }
+  return { name, price: price as number | string, unit_type: unitType, to, switch: on }
 }
 
 /** Keys the console may read and write, each with the check its value must pass. */

@@ -6,7 +6,7 @@ import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
-import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, orderStatusText, RiderStatus } from '../lib/vocabulary.ts'
+import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { offset } from './paging.ts'
 import { isCountable, storedCounts, storedTotal } from './order-counts.ts'
 
@@ -354,9 +354,8 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
   return db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, tenantId, id)
     const allowed = manualTransitions[order.status] ?? []
-    if (!allowed.includes(to)) {
-      throw new RefusedError(`订单当前状态为${orderStatusText(order.status) ?? '未知'}，不能改为${orderStatusText(to) ?? '该状态'}`)
-    }
+    // the screen offers only the steps of the state it read, so any other step means the order moved since
+    if (!allowed.includes(to)) throw new RefusedError('订单状态已变化，请刷新后重试')
     const release = to === OrderStatus.cancelled || to === OrderStatus.waitingTaker
     const result = await trx
       .updateTable('orders')

@@ -1,8 +1,9 @@
 // Business certifications of order takers and their audit trail. Housekeeping certifications are the
 // staff exams of the housekeeping endpoints: one row, one id, one state, whichever road decides it.
 import type * as Contract from '@tarsel/contract'
-import type { Selectable } from 'kysely'
+import type { Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
 import type { Serves } from '../lib/contract.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
@@ -145,6 +146,24 @@ export async function listStaffExams(db: DB, tenantId: number, q: CertificationQ
   return { list, total, page: q.page, limit: q.limit }
 }
 
+export interface AuditDecision {
+  id: number
+  status: 1 | 2
+  /** "通过审核" for a pass, the reason for a refusal (may be empty) */
+  content: string
+  /** when given, must be the certification's own: a stale or forged screen must not decide another one */
+  provider_id?: number
+  scene_id?: number
+  business_type?: number
+  /**
+   * What the deciding screen saw: the number of log entries it read (the order-taker audit sends the log
+   * it read plus its entry), or, for housekeeping, which sends nothing it read, that the item was pending.
+   */
+  seen: { logEntries: number } | 'pending'
+}
+
+export const CHANGED_SINCE_READ = '认证状态已变化，请刷新后重试'
+
 export const PASS_TEXT = '通过审核'
 export const REASON_MAX = 200
 
@@ -158,7 +177,7 @@ export async function decideCertifications(
   db: DB,
   tenantId: number,
   adminId: number,
-  decisions: Contract.AuditDecision[],
+  decisions: AuditDecision[],
   options: { housekeepingOnly?: boolean; now?: number } = {},
 ): Promise<CertificationItem[]> {
   const ids = decisions.map((d) => d.id)
@@ -168,7 +187,7 @@ export async function decideCertifications(
     for (const d of decisions) {
       const row = await trx
         .selectFrom('provider_certifications')
-        .select(['id', 'provider_id', 'scene_id', 'business_type'])
+        .select(['id', 'provider_id', 'scene_id', 'business_type', 'status'])
         .where('tenant_id', '=', tenantId)
         .where('id', '=', d.id)
         .executeTakeFirst()
@@ -178,6 +197,10 @@ export async function decideCertifications(
       if (d.provider_id !== undefined && d.provider_id !== row.provider_id) throw new RefusedError('认证记录与接单员不符')
       if (d.scene_id !== undefined && d.scene_id !== row.scene_id) throw new RefusedError('认证记录与业务场景不符')
       if (d.business_type !== undefined && d.business_type !== row.business_type) throw new RefusedError('认证记录与业务类型不符')
+      // decided by someone else since the screen read it: of two opposite decisions at once, one wins
+      if (d.seen === 'pending' ? row.status !== 0 : (await logCount(trx, tenantId, d.id)) !== d.seen.logEntries) {
+        throw new RefusedError(CHANGED_SINCE_READ)
+      }
       const content = d.status === 1 ? PASS_TEXT : d.content.trim()
       if (content.length > REASON_MAX) throw new RefusedError(`拒绝原因不能超过${REASON_MAX}个字`)
       await trx
@@ -197,11 +220,21 @@ export async function decideCertifications(
   return list.map(withoutStaff)
 }
 
+async function logCount(db: DB | Transaction<Database>, tenantId: number, certificationId: number) {
+  const row = await db
+    .selectFrom('certification_logs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .where('certification_id', '=', certificationId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /**
  * The content of the entry the audit screen appended to the log it sends: the last element of the
  * JSON array. Earlier entries are ignored; the stored trail is the server's.
  */
-export function lastLogContent(logText: string): string {
+export function lastLogContent(logText: string): { content: string; entries: number } {
   let parsed: unknown
   try {
     parsed = JSON.parse(logText)
@@ -213,7 +246,7 @@ export function lastLogContent(logText: string): string {
   if (!last || typeof last !== 'object' || typeof (last as { content?: unknown }).content !== 'string') {
     throw new RefusedError('审核日志格式不正确')
   }
-  return (last as { content: string }).content
+  return { content: (last as { content: string }).content, entries: parsed.length }
 }
 
 export type SceneRecord = Serves<Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>, Contract.SceneRecord>

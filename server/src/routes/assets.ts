@@ -120,9 +120,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, '图片不能超过5MB')
       if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') throw badRequest('一次只能上传一张图片')
       if (err instanceof ApiError) throw err
-      const status = (err as { statusCode?: number }).statusCode
-      if (status && status >= 400 && status < 500) throw badRequest('上传内容格式不正确')
-      throw err
+      // everything else here is the form itself: no boundary, a cut-off or garbled body
+      throw badRequest('上传内容格式不正确')
     }
     if (!data.length) throw badRequest('图片内容为空')
     const kind = sniffImage(data)
@@ -131,10 +130,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const dir = path.join(app.config.dataDir, 'uploads')
     await fs.promises.mkdir(dir, { recursive: true })
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await fs.promises.writeFile(path.join(dir, name), data, { flag: 'wx' })
+    const stored = path.join(dir, name)
+    try {
+      await fs.promises.writeFile(stored, data, { flag: 'wx' })
+    } catch (err) {
+      // a write that failed part-way (a full disk) must not leave an empty or cut-off file behind
+      await fs.promises.rm(stored, { force: true })
+      throw err
+    }
     const relative = `/image/uploads/${name}`
     return ok({
-      url: `${publicOrigin(request)}${app.prefix}${relative}`,
+      url: `${publicOrigin(request, app.config.publicOrigin)}${app.prefix}${relative}`,
       path: relative,
       name,
       size: data.length,

@@ -5,9 +5,11 @@ import { ApiError, badRequest, ok } from '../lib/envelope.ts'
 import { publicOrigin } from '../lib/public-origin.ts'
 import { answerSchema } from '../lib/schema.ts'
 import { FailureLimiter } from '../lib/rate-limit.ts'
+import { LoginThrottle } from '../lib/login-throttle.ts'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { hashSecret, verifySecret } from '../lib/secrets.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { findAdmin, findTenantBySecret, issueToken } from '../repositories/accounts.ts'
+import { findAdmin, findTenantBySecret, issueToken, revokeToken } from '../repositories/accounts.ts'
 
 const WINDOW_MS = 10 * 60 * 1000
 const MAX_FAILURES = 5
@@ -37,8 +39,8 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
         byAddress.fail(request.ip)
         throw new ApiError(403, '授权密钥错误，请核对后重试')
       }
-      // the host the console reached us at, not the typed text: that is where its requests must go
-      return ok({ host: `${publicOrigin(request)}/admin`, uniacid: tenant.id, name: tenant.name } satisfies SiteBinding, '授权成功')
+      // the configured public origin, else the host the console reached us at (not the typed text): where its requests must go
+      return ok({ host: `${publicOrigin(request, app.config.publicOrigin)}/admin`, uniacid: tenant.id, name: tenant.name } satisfies SiteBinding, '授权成功')
     },
   )
 }
@@ -51,8 +53,7 @@ const loginBody = Type.Object({
 
 /** POST /admin/login */
 const admin: FastifyPluginAsyncTypebox = async (app) => {
-  const byAccount = new FailureLimiter(MAX_FAILURES, WINDOW_MS)
-  const byAddress = new FailureLimiter(MAX_FAILURES * 4, WINDOW_MS)
+  const throttle = new LoginThrottle(app.config.loginDelayMs)
 
   app.post(
     '/login',
@@ -64,21 +65,30 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
       if (!username || !password) throw badRequest('请输入账号密码')
       if (!tenantId) throw badRequest('请先绑定授权域名和密钥')
       const accountKey = `${tenantId}:${username.toLowerCase()}`
-      if (byAccount.blocked(accountKey) || byAddress.blocked(request.ip)) throw new ApiError(429, TOO_MANY)
+      const verdict = throttle.check(accountKey, request.ip)
+      if (verdict.refused) throw new ApiError(429, TOO_MANY)
+      if (verdict.delayMs) await sleep(verdict.delayMs)
 
       const found = await findAdmin(app.db, tenantId, username)
       const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
       const valid = await verifySecret(password, stored)
       if (!found || !valid) {
-        byAccount.fail(accountKey)
-        byAddress.fail(request.ip)
+        throttle.failed(accountKey, request.ip)
         throw badRequest('账号或密码错误')
       }
-      byAccount.clear(accountKey)
+      throttle.succeeded(accountKey, request.ip)
       const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
       return ok({ Authorization: token, uid: found.id } satisfies LoginAnswer, '登录成功')
     },
   )
 }
 
-export default { root, admin }
+/** POST /admin/logout: ends the calling token's sign-in (inside the tenant scope, so the token was valid). */
+const session: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/logout', { schema: { response: answerSchema(Type.Null()) } }, async (request) => {
+    await revokeToken(app.db, String(request.headers.authorization).trim())
+    return ok(null, '已退出登录')
+  })
+}
+
+export default { root, admin, session }

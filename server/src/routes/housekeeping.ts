@@ -86,7 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         app.db,
         tenantId,
         adminId,
-        [{ id, status: request.body.status, content: request.body.reason ?? '' }],
+        [{ id, status: request.body.status, content: request.body.reason ?? '', seen: 'pending' }],
         { housekeepingOnly: true },
       )
       return ok(item, '审核成功')

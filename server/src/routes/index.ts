@@ -23,6 +23,7 @@ export const publicAdminRoutes: FastifyPluginAsync[] = [auth.admin, images]
 
 /** Served under /admin, the tenant's API base, inside the token check. */
 export const tenantRoutes: FastifyPluginAsync[] = [
+  auth.session,
   order,
   providerAround,
   dispatchSuggest,

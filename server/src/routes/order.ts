@@ -15,7 +15,7 @@ import {
 
 const statusList = Type.String({ pattern: '^\\s*([0-7](\\s*,\\s*[0-7])*)?\\s*$' })
 // two bounds in milliseconds (a value below 1e11 is taken as seconds); empty entries are ignored
-const timeBounds = Type.Array(Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' }), { maxItems: 2 })
+const timeBounds = Type.Array(Type.String({ pattern: '^\\d{0,15}$' }), { maxItems: 2 })
 const businessType = Type.Integer({ minimum: 0, maximum: 9 })
 
 const listQuery = Type.Object({

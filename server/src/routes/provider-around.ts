@@ -11,7 +11,7 @@ const MAX_RADIUS_KM = 100
 const MAX_RIDERS = 100
 
 // empty text is allowed: the map screen sends radius="" and may lack a point
-const decimal = Type.String({ maxLength: 20, pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$' })
+const decimal = Type.String({ maxLength: 24, pattern: '^(-?\\d{1,15}(\\.\\d{1,20})?)?$' })
 
 function coordinate(value: string | undefined, limit: number, label: string): number | undefined {
   const t = (value ?? '').trim()

@@ -139,14 +139,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { tenantId, adminId } = request.auth
-      const decisions = request.body.data.map((d) => ({
-        id: d.id,
-        status: d.status,
-        content: lastLogContent(d.log),
-        provider_id: d.provider_id,
-        scene_id: d.scene_id,
-        business_type: d.business,
-      }))
+      const decisions = request.body.data.map((d) => {
+        const log = lastLogContent(d.log)
+        return {
+          id: d.id,
+          status: d.status,
+          content: log.content,
+          // the log sent is the one the screen read plus its own entry
+          seen: { logEntries: log.entries - 1 },
+          provider_id: d.provider_id,
+          scene_id: d.scene_id,
+          business_type: d.business,
+        }
+      })
       return ok({ list: await decideCertifications(app.db, tenantId, adminId, decisions) }, '审核成功')
     },
   )

@@ -106,7 +106,9 @@ describe('home dashboard', () => {
     // each answer takes a while: all three arrive before the first is answered only if they go out together
     server.reply = (req) => ({ ...answers[req.url], delayMs: 150 })
     const { wrapper, ctx } = mountDashboard()
-    await new Promise((r) => setTimeout(r, 100))
+    // however long the mount takes on a busy machine: all three are out before the first answer is back
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3), { timeout: 3000, interval: 5 })
+    expect(shown).not.toContain('hide')
     expect(server.requests.map((r) => r.url).sort()).toEqual(['/admin/info', '/index/getData', '/index/getPendingData'])
     await idle(3)
 

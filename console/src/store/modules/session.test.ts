@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppGlobals } from '@/app/globals'
 import type { SiteInfo } from '@/app/siteinfo'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -65,5 +67,64 @@ describe('session store', () => {
     expect(['token', 'uid', '_Auth_Domain'].filter((k) => getStorageSync(k) !== '')).toEqual(left)
     expect([session.token, session.uid]).toEqual(['', ''])
     expect(session.binding === null).toBe(drop)
+  })
+})
+
+describe('endSignIn asks the server to revoke the token', () => {
+  let server: http.Server | undefined
+  afterEach(async () => {
+    await new Promise((r) => (server ? server.close(r) : r(null)))
+    server = undefined
+    AppGlobals.share_host = ''
+  })
+
+  /** A site that answers the sign-out after `delay` ms with `status`, recording what reached it. */
+  async function site(status: number, delay = 0) {
+    const seen: { method?: string; url?: string; authorization?: string }[] = []
+    server = http.createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*')
+      res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
+      if (req.method === 'OPTIONS') return res.writeHead(204).end()
+      seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization })
+      setTimeout(() => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ code: status, message: 'x', data: null })), delay)
+    })
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r))
+    AppGlobals.share_host = `http://127.0.0.1:${(server.address() as AddressInfo).port}/admin`
+    return seen
+  }
+
+  it.each([
+    ['revokes it', 200],
+    ['has no such endpoint', 404],
+    ['refuses the token', 401],
+  ])('sends the stored token without waiting, when the server %s, and ends the sign-in the same way', async (_label, status) => {
+    const seen = await site(status, 200)
+    setStorageSync('token', 'tok-1')
+    setStorageSync('uid', 7)
+    setStorageSync('_Auth_Domain', { host: AppGlobals.share_host, uniacid: 1 })
+    void useSessionStore().endSignIn(false)
+    // the device forgets the sign-in at once, before any answer
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('uid')).toBe('')
+    expect(getStorageSync('_Auth_Domain')).toMatchObject({ uniacid: 1 })
+    await vi.waitFor(() => expect(seen).toEqual([{ method: 'POST', url: '/admin/logout', authorization: 'tok-1' }]))
+    await new Promise((r) => setTimeout(r, 300))
+    expect(getStorageSync('token')).toBe('')
+  })
+
+  it('a server that does not answer changes nothing', async () => {
+    AppGlobals.share_host = 'http://127.0.0.1:9/admin'
+    setStorageSync('token', 'tok-2')
+    void useSessionStore().endSignIn(true)
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('_Auth_Domain')).toBe('')
+    await new Promise((r) => setTimeout(r, 200))
+  })
+
+  it('sends nothing without a token', async () => {
+    const seen = await site(200)
+    void useSessionStore().endSignIn(false)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(seen).toEqual([])
   })
 })

@@ -78,6 +78,10 @@ export const useSessionStore = defineStore('session', () => {
    * the next sign-in and binding overwrite them.
    */
   function endSignIn(dropBinding: boolean): Promise<void> {
+    // the server revokes the token too: sent from what the device held, without waiting, and whatever
+    // it answers (a server without the call changes nothing); the pipeline stays out of the first load
+    const held = { token: getStorageSync(StorageKeys.token), binding: getStorageSync(StorageKeys.authDomain), shareHost: AppGlobals.share_host }
+    void import('@/utils/http').then(({ authService }) => authService.logout(held)).catch(() => {})
     removeStorageSync(StorageKeys.token)
     removeStorageSync(StorageKeys.uid)
     token.value = ''

@@ -1,6 +1,6 @@
 // Tables of tenants, sign-in, people and orders. Owned by the core routes.
 // Every row carries tenant_id; every query filters by it. Times are Unix seconds, amounts fen.
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** A site (uniacid); the console binds to it with the site secret. */
 export interface TenantTable {
@@ -30,6 +30,8 @@ export interface AdminTokenTable {
   admin_id: number
   create_time: number
   expire_time: number
+  /** order of issue within the account (sign-ins of one second share create_time) */
+  seq: ColumnType<number, number | undefined, number>
 }
 
 export interface UserGradeTable {

@@ -1,0 +1,51 @@
+import { FailureLimiter } from './rate-limit.ts'
+
+const WINDOW_MS = 10 * 60 * 1000
+/** failures of one account from one address before that pair is refused */
+export const PAIR_FAILURES = 5
+/** failures from one address, over all accounts, before the address is refused */
+export const ADDRESS_FAILURES = 20
+/** failures of an account, from anywhere, before its sign-ins are slowed */
+export const ACCOUNT_SLOWDOWN_AFTER = 5
+const MAX_DELAY_STEPS = 4
+
+export type ThrottleVerdict = { refused: true } | { refused: false; delayMs: number }
+
+/**
+ * Limits password guessing without letting a stranger lock the owner out. Failures are counted per
+ * account and address together and per address, and those are refused; failures of an account alone
+ * only slow its sign-ins down (a growing delay, the same for right and wrong passwords so that the
+ * delay tells nothing), so the owner signing in from an address without failures still gets in.
+ */
+export class LoginThrottle {
+  private readonly pairs: FailureLimiter
+  private readonly addresses: FailureLimiter
+  private readonly accounts: FailureLimiter
+
+  constructor(
+    /** the first delay; it doubles with each further failure up to 16 times this */
+    private readonly baseDelayMs = 250,
+    clock: () => number = Date.now,
+  ) {
+    this.pairs = new FailureLimiter(PAIR_FAILURES, WINDOW_MS, clock)
+    this.addresses = new FailureLimiter(ADDRESS_FAILURES, WINDOW_MS, clock)
+    this.accounts = new FailureLimiter(Number.MAX_SAFE_INTEGER, WINDOW_MS, clock)
+  }
+
+  check(account: string, address: string): ThrottleVerdict {
+    if (this.pairs.blocked(`${account}\n${address}`) || this.addresses.blocked(address)) return { refused: true }
+    const over = this.accounts.count(account) - ACCOUNT_SLOWDOWN_AFTER
+    if (over < 0) return { refused: false, delayMs: 0 }
+    return { refused: false, delayMs: this.baseDelayMs * 2 ** Math.min(over, MAX_DELAY_STEPS) }
+  }
+
+  failed(account: string, address: string) {
+    this.pairs.fail(`${account}\n${address}`)
+    this.addresses.fail(address)
+    this.accounts.fail(account)
+  }
+
+  succeeded(account: string, address: string) {
+    this.pairs.clear(`${account}\n${address}`)
+  }
+}
