@@ -162,11 +162,15 @@ describe('event streams over time', () => {
   it.each([
     ['', undefined],
     ['0', undefined],
-    ['abc', undefined],
     ['45', 45],
   ])('reads DEMO_NEW_ORDER_SECONDS=%j as %j', async (value, seconds) => {
     const { loadConfig } = await import('../src/config.ts')
     expect(loadConfig({ DEMO_NEW_ORDER_SECONDS: value }).demoNewOrderSeconds).toBe(seconds)
+  })
+
+  it('stops at a DEMO_NEW_ORDER_SECONDS that is no whole number, naming it', async () => {
+    const { loadConfig } = await import('../src/config.ts')
+    expect(() => loadConfig({ DEMO_NEW_ORDER_SECONDS: 'abc' })).toThrow(/DEMO_NEW_ORDER_SECONDS/)
   })
 })
 
