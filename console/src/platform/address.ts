@@ -1,5 +1,5 @@
 import { watchEffect } from 'vue'
-import { navigateBack, navigateTo, onStackChange, stack, type ScreenEntry } from './navigation'
+import { findRoute, holdScreen, navigateBack, navigateTo, onStackChange, releaseScreen, stack, type ScreenEntry } from './navigation'
 
 /**
  * The browser's address bar and back button follow the screen stack: one history entry per screen,
@@ -119,6 +119,8 @@ export function bindAddressBar(win: HistoryWindow = window): () => void {
 /**
  * After a reload the entry decision runs first; once it has opened `home`, the screen the address named is
  * pushed on top of it, unless it is one of `skip`. Opening any other first screen (the login screen) drops it.
+ * `home` is held meanwhile: it loads when it is first shown (or the browser is idle), not under the screen
+ * the reload is for.
  */
 export function restoreAfterEntry(url: string | null, opts: { entry: string; home: string; skip: string[] }): void {
   if (!url) return
@@ -127,6 +129,10 @@ export function restoreAfterEntry(url: string | null, opts: { entry: string; hom
   const stop = onStackChange((kind, entries) => {
     if (kind !== 'relaunch' || entries[0]?.route.path === opts.entry) return
     stop()
-    if (entries[0]?.route.path === opts.home) void navigateTo({ url, animationType: 'none', animationDuration: 0 }).catch(() => {})
+    const home = entries[0]
+    if (home?.route.path !== opts.home) return
+    if (findRoute(path)) holdScreen(home.key)
+    // a screen that cannot open leaves the dashboard on top, shown at once
+    void navigateTo({ url, animationType: 'none', animationDuration: 0 }).catch(() => releaseScreen(home.key))
   })
 }

@@ -191,6 +191,24 @@ export function navigateBack(options: { delta?: number } = {}): void {
   notify('back')
 }
 
+/**
+ * Screens put under the top one without having been shown (a reload reopening a screen over the dashboard):
+ * nothing of theirs is drawn or loaded until they are first shown or the browser has gone idle.
+ */
+const held = reactive(new Set<number>())
+
+export function holdScreen(key: number): void {
+  held.add(key)
+}
+
+export function releaseScreen(key: number): void {
+  held.delete(key)
+}
+
+export function isHeld(key: number): boolean {
+  return held.has(key)
+}
+
 export function currentScreen(): ScreenEntry | undefined {
   return stack[stack.length - 1]
 }
@@ -198,5 +216,6 @@ export function currentScreen(): ScreenEntry | undefined {
 /** Tests start each case from an empty stack. */
 export function resetStack(): void {
   stack.splice(0)
+  held.clear()
   applied = Promise.resolve()
 }
