@@ -5,8 +5,8 @@ type Hook<A extends unknown[] = []> = (...args: A) => void
 
 export interface ScreenContext {
   entry: ScreenEntry
-  /** false while the screen lies under another one */
-  isTop: () => boolean
+  /** false while the screen lies under another one (absent: always on top) */
+  isTop?: () => boolean
   show: Set<Hook>
   pull: Set<Hook>
   stopPull: () => void
@@ -29,7 +29,7 @@ export function onShow(fn: Hook): void {
   const ctx = context()
   // a screen drawn under the top one (after a reload, once the browser is idle) is shown when it comes up
   onBeforeMount(() => {
-    if (!ctx || ctx.isTop()) fn()
+    if (ctx?.isTop?.() !== false) fn()
   })
   if (!ctx) return
   onMounted(() => ctx.show.add(fn))
