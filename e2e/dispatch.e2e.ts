@@ -273,3 +273,28 @@ test('the board keeps its tab, scroll position and rows while an order detail li
   expect(lists.length).toBe(sent)
 })
 
+
+test('a reload on the board reopens it over the dashboard, which loads after the board and shows its figures on return', async ({ page, stack }) => {
+  await openBoard(page, stack)
+  const HOME_CALLS = ['/admin/admin/info', '/admin/index/getData', '/admin/index/getPendingData']
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path === '/admin/order' || HOME_CALLS.includes(path)) sent.push(path)
+  })
+  await page.reload()
+  await expect(cards(page).first()).toBeVisible()
+  await untilLoaded(page)
+  // the board's page comes first; the dashboard under it waits to be shown (or for an idle moment)
+  expect(sent[0]).toBe('/admin/order')
+  await expect(screen(page, 'kesp_manage/index/index')).toHaveCount(1)
+  await snap(page, 'board-reloaded')
+
+  await board(page).locator('[data-test="back"]').click()
+  const home = screen(page, 'kesp_manage/index/index')
+  await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)
+  await expect(home.locator('.screen__bar')).toHaveCSS('background-color', 'rgb(0, 155, 255)')
+  await untilLoaded(page)
+  expect(sent.filter((p) => p !== '/admin/order').sort()).toEqual(HOME_CALLS)
+  await expect(board(page)).toHaveCount(0)
+})

@@ -5,7 +5,7 @@ import App from './App.vue'
 import { ROUTES, ENTRY_ROUTE } from './app/routes'
 import { LAUNCH_AGREEMENT, LAUNCH_AGREED_KEY } from './app/settings'
 import { registerRoutes, reLaunch } from './platform/navigation'
-import { bindAddressBar, readAddress, restoreAfterEntry } from './platform/address'
+import { bindAddressBar, readAddress, reopenedAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { SCREENS } from './app/screen-table'
 import { preloadScreens } from './platform/preload'
@@ -14,6 +14,7 @@ import { registerServiceWorker } from './platform/pwa'
 
 const HOME = SCREENS.home
 const LOGIN = SCREENS.login
+const restoring = { entry: ENTRY_ROUTE, home: HOME, skip: [LOGIN, LAUNCH_ROUTE] }
 
 // loaded on the first tap of a link: the viewer's code stays out of the first load
 const showAgreement = (which: 0 | 1) => void import('./components/openAgreement').then((m) => m.openAgreement(which))
@@ -24,9 +25,11 @@ async function main() {
 
   Locale.use('zh-CN', zhCN)
   registerRoutes(ROUTES)
-  // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside
+  // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside, and leave the
+  // dashboard's code until it is first shown
   const target = entryTarget()
-  preloadScreens([ENTRY_ROUTE, target, target === HOME ? reopen : null])
+  const reopened = target === HOME ? reopenedAddress(reopen, restoring) : null
+  preloadScreens([ENTRY_ROUTE, reopened ? null : target, reopened])
 
   const app = createApp(App)
   // the stores' library comes with the first screen that needs it, not in the first load
@@ -40,7 +43,7 @@ async function main() {
   if (!accepted) return
 
   closeSplashOnFirstScreen([ENTRY_ROUTE, LAUNCH_ROUTE])
-  restoreAfterEntry(reopen, { entry: ENTRY_ROUTE, home: HOME, skip: [LOGIN, LAUNCH_ROUTE] })
+  restoreAfterEntry(reopen, restoring)
   await reLaunch({ url: `/${ENTRY_ROUTE}` })
 }
 

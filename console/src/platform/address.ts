@@ -1,5 +1,5 @@
 import { watchEffect } from 'vue'
-import { navigateBack, navigateTo, onStackChange, stack, type ScreenEntry } from './navigation'
+import { findRoute, holdNextRelaunch, navigateBack, navigateTo, onStackChange, releaseScreen, stack, type ScreenEntry } from './navigation'
 
 /**
  * The browser's address bar and back button follow the screen stack: one history entry per screen,
@@ -116,17 +116,31 @@ export function bindAddressBar(win: HistoryWindow = window): () => void {
   }
 }
 
+/** The address a reload reopens over `home`, or null when it names no screen to reopen there. */
+export function reopenedAddress(url: string | null, opts: { entry: string; home: string; skip: string[] }): string | null {
+  if (!url) return null
+  const path = url.split('?', 1)[0].replace(/^\//, '')
+  if (path === opts.home || path === opts.entry || opts.skip.includes(path) || !findRoute(path)) return null
+  return url
+}
+
 /**
  * After a reload the entry decision runs first; once it has opened `home`, the screen the address named is
  * pushed on top of it, unless it is one of `skip`. Opening any other first screen (the login screen) drops it.
+ * `home` is opened held meanwhile: it loads when it is first shown (or the browser is idle), not under the
+ * screen the reload is for.
  */
-export function restoreAfterEntry(url: string | null, opts: { entry: string; home: string; skip: string[] }): void {
+export function restoreAfterEntry(address: string | null, opts: { entry: string; home: string; skip: string[] }): void {
+  const url = reopenedAddress(address, opts)
   if (!url) return
-  const path = url.split('?', 1)[0].replace(/^\//, '')
-  if (path === opts.home || path === opts.entry || opts.skip.includes(path)) return
+  holdNextRelaunch(opts.home)
   const stop = onStackChange((kind, entries) => {
     if (kind !== 'relaunch' || entries[0]?.route.path === opts.entry) return
     stop()
-    if (entries[0]?.route.path === opts.home) void navigateTo({ url, animationType: 'none', animationDuration: 0 }).catch(() => {})
+    holdNextRelaunch(null)
+    const home = entries[0]
+    if (home?.route.path !== opts.home) return
+    // a screen that cannot open leaves the dashboard on top, shown at once
+    void navigateTo({ url, animationType: 'none', animationDuration: 0 }).catch(() => releaseScreen(home.key))
   })
 }

@@ -5,6 +5,8 @@ type Hook<A extends unknown[] = []> = (...args: A) => void
 
 export interface ScreenContext {
   entry: ScreenEntry
+  /** false while the screen lies under another one (absent: always on top) */
+  isTop?: () => boolean
   show: Set<Hook>
   pull: Set<Hook>
   stopPull: () => void
@@ -25,7 +27,10 @@ export function onLoad(fn: Hook<[Query]>): void {
 /** Every time the screen becomes the visible one, the first time included. */
 export function onShow(fn: Hook): void {
   const ctx = context()
-  onBeforeMount(() => fn())
+  // a screen drawn under the top one (after a reload, once the browser is idle) is shown when it comes up
+  onBeforeMount(() => {
+    if (ctx?.isTop?.() !== false) fn()
+  })
   if (!ctx) return
   onMounted(() => ctx.show.add(fn))
   onBeforeUnmount(() => ctx.show.delete(fn))

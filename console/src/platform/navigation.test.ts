@@ -1,11 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are tiny components defined inline */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ScreenStack from './ScreenStack.vue'
 import { navigateBack, navigateTo, redirectTo, reLaunch, registerRoutes, resetStack, stack, switchTab, type RouteConfig } from './navigation'
 import { onLoad, onShow, onUnload, useNavigationBar } from './moments'
 import { bindAddressBar, restoreAfterEntry } from './address'
+import { IDLE_AFTER_LOAD_MS } from './idle'
 
 const log: string[] = []
 
@@ -38,6 +39,7 @@ const routes: RouteConfig[] = [
   { path: 'c', bar: 'own', component: async () => screen('c') },
   { path: 'home', title: 'Tarsel', bar: 'system', pullToRefresh: true, component: async () => screen('home') },
   { path: 'titled', title: '协议', bar: 'system', component: async () => Titled },
+  { path: 'broken', bar: 'own', component: () => Promise.reject(new Error('chunk failed')) },
   {
     path: 'slow',
     bar: 'own',
@@ -250,6 +252,58 @@ describe('address bar and back button', () => {
 
 describe('reopening the screen of a reloaded address', () => {
   const opts = { entry: 'a', home: 'home', skip: ['c'] }
+  beforeEach(() => registerRoutes(routes))
+
+  it('leaves the dashboard under it unloaded until it is first shown, then loads and shows it once', async () => {
+    let homeCode = 0
+    const counted = routes.map((r) => (r.path === 'home' ? { ...r, component: async () => (homeCode++, screen('home')) } : r))
+    restoreAfterEntry('/b', opts)
+    await start('/a')
+    registerRoutes(counted)
+    await reLaunch({ url: '/home' })
+    await flushPromises()
+    expect(paths()).toEqual(['home', 'b'])
+    expect(log).toEqual(['a:load:{}', 'a:show', 'a:unload', 'b:load:{}', 'b:show'])
+    expect(homeCode).toBe(0)
+    expect(w!.find('.screen-home').exists()).toBe(false)
+
+    navigateBack()
+    await flushPromises()
+    await flushPromises()
+    expect(homeCode).toBe(1)
+    expect(log.slice(5)).toEqual(['b:unload', 'home:load:{}', 'home:show'])
+    expect(w!.find('.screen-home').exists()).toBe(true)
+  })
+
+  it('loads the dashboard under it once the browser is idle, and shows it when it comes up', async () => {
+    vi.useFakeTimers()
+    try {
+      restoreAfterEntry('/b', opts)
+      await start('/a')
+      await reLaunch({ url: '/home' })
+      await flushPromises()
+      expect(log).not.toContain('home:load:{}')
+      await vi.advanceTimersByTimeAsync(IDLE_AFTER_LOAD_MS + 10)
+      await flushPromises()
+      expect(paths()).toEqual(['home', 'b'])
+      expect(log.slice(5)).toEqual(['home:load:{}'])
+      navigateBack()
+      await flushPromises()
+      expect(log.slice(5)).toEqual(['home:load:{}', 'b:unload', 'home:show'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows the dashboard at once when the reopened screen cannot open', async () => {
+    restoreAfterEntry('/broken', opts)
+    await start('/a')
+    await reLaunch({ url: '/home' })
+    await flushPromises()
+    await flushPromises()
+    expect(paths()).toEqual(['home'])
+    expect(log.slice(-2)).toEqual(['home:load:{}', 'home:show'])
+  })
 
   it('pushes the screen over the dashboard once the entry decision opened it', async () => {
     restoreAfterEntry('/b?id=4', opts)

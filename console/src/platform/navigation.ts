@@ -1,4 +1,4 @@
-import { shallowReactive, reactive, markRaw, type Component } from 'vue'
+import { defineAsyncComponent, shallowReactive, reactive, markRaw, type Component } from 'vue'
 
 /** One screen of the console, as the route table declares it. */
 export interface RouteConfig {
@@ -101,20 +101,27 @@ export function buildUrl(path: string, query: Record<string, string | number | u
   return `/${path.replace(/^\//, '')}${q ? `?${q}` : ''}`
 }
 
-async function makeEntry(op: string, url: string, animation: ScreenEntry['animation']): Promise<ScreenEntry> {
-  const { path, query } = parseUrl(url)
-  const rawQuery = splitUrl(url)[1]
-  const route = routes.get(path)
-  if (!route) throw { errMsg: `${op}:fail page "${path}" is not found` } satisfies NavigationError
+async function loadComponent(op: string, route: RouteConfig): Promise<Component> {
   let loaded: Component | { default: Component }
   try {
     loaded = await route.component()
   } catch (e) {
     throw { errMsg: `${op}:fail ${e instanceof Error ? e.message : String(e)}` } satisfies NavigationError
   }
-  const component = markRaw(('default' in loaded ? loaded.default : loaded) as Component)
+  return ('default' in loaded ? loaded.default : loaded) as Component
+}
+
+async function makeEntry(op: string, url: string, animation: ScreenEntry['animation'], hold = false): Promise<ScreenEntry> {
+  const { path, query } = parseUrl(url)
+  const rawQuery = splitUrl(url)[1]
+  const route = routes.get(path)
+  if (!route) throw { errMsg: `${op}:fail page "${path}" is not found` } satisfies NavigationError
+  // a held screen's code comes when it is drawn, not before the screen put over it
+  const component = markRaw(hold ? defineAsyncComponent(() => loadComponent(op, route)) : await loadComponent(op, route))
+  const key = nextKey++
+  if (hold) held.add(key)
   return {
-    key: nextKey++,
+    key,
     route,
     query,
     url: `/${path}${rawQuery === undefined ? '' : `?${rawQuery}`}`,
@@ -131,8 +138,8 @@ async function makeEntry(op: string, url: string, animation: ScreenEntry['animat
 // Screens load their code on demand; changes are applied in the order they were asked for,
 // so a relaunch asked before a push never lands on top of it.
 let applied: Promise<unknown> = Promise.resolve()
-function inOrder(op: string, url: string, animation: ScreenEntry['animation'], apply: (entry: ScreenEntry) => void): Promise<void> {
-  const made = makeEntry(op, url, animation)
+function inOrder(op: string, url: string, animation: ScreenEntry['animation'], apply: (entry: ScreenEntry) => void, hold = false): Promise<void> {
+  const made = makeEntry(op, url, animation, hold)
   const done = applied.then(() => made).then(apply)
   applied = done.catch(() => {})
   return done
@@ -168,10 +175,12 @@ export function redirectTo(options: { url: string }): Promise<void> {
 }
 
 export function reLaunch(options: { url: string }): Promise<void> {
+  const hold = holdOnRelaunch !== null && parseUrl(options.url).path === holdOnRelaunch
+  if (hold) holdOnRelaunch = null
   return inOrder('reLaunch', options.url, { type: 'none', duration: 0 }, (entry) => {
     stack.splice(0, stack.length, entry)
     notify('relaunch')
-  })
+  }, hold)
 }
 
 /** The console declares no tabs: a tab switch opens the target as the only screen. */
@@ -191,6 +200,26 @@ export function navigateBack(options: { delta?: number } = {}): void {
   notify('back')
 }
 
+/**
+ * Screens put under the top one without having been shown (a reload reopening a screen over the dashboard):
+ * nothing of theirs is drawn or loaded until they are first shown or the browser has gone idle.
+ */
+const held = reactive(new Set<number>())
+let holdOnRelaunch: string | null = null
+
+/** The next relaunch at `path` (null: none) opens it held, to have another screen pushed over it. */
+export function holdNextRelaunch(path: string | null): void {
+  holdOnRelaunch = path
+}
+
+export function releaseScreen(key: number): void {
+  held.delete(key)
+}
+
+export function isHeld(key: number): boolean {
+  return held.has(key)
+}
+
 export function currentScreen(): ScreenEntry | undefined {
   return stack[stack.length - 1]
 }
@@ -198,5 +227,7 @@ export function currentScreen(): ScreenEntry | undefined {
 /** Tests start each case from an empty stack. */
 export function resetStack(): void {
   stack.splice(0)
+  held.clear()
+  holdOnRelaunch = null
   applied = Promise.resolve()
 }
