@@ -7,7 +7,16 @@ import helmet from '@fastify/helmet'
  * console talks to whatever site it is bound to, and the agreement viewer frames web pages.
  */
 export async function registerSecurityHeaders(app: FastifyInstance) {
+  // A JSON answer is never rendered, so it needs only nosniff; the full set goes on everything else
+  // (the console, its pages and images). Skipping helmet's chain on the API keeps each call cheap.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('application/json')) reply.header('x-content-type-options', 'nosniff')
+    else await reply.helmet()
+    return payload
+  })
   await app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
