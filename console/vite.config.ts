@@ -45,6 +45,8 @@ export function inlineFavicon(): Plugin {
 export default defineConfig({
   plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa(), inlineFavicon(), leanDeps(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // the page has no static module preloads for the polyfill to serve (the entry is its only script), and the
+  // lazy chunks' helper picks preload or modulepreload itself
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: { port: 5173 },
 })
