@@ -40,10 +40,9 @@ import type {
   UserRecord,
 } from '@tarsel/contract'
 import { PERIOD_FIGURES } from '@tarsel/contract'
+import { asRecord } from './record'
 
 type Reader<T> = (value: unknown) => T | null
-
-import { asRecord } from './record'
 
 export { asRecord, readLoginAnswer, readSiteBinding } from './record'
 
