@@ -2,6 +2,7 @@
 //   npm run bench                              100k orders (seeded once into data/bench-100000.sqlite, then reused)
 //   npm run bench -- --orders 1000000          the same rows on 1M orders
 //   npm run bench -- --reseed --duration 8 --skip lighthouse
+//   npm run bench -- --skip load,taps,board    the login screen's Lighthouse rows alone
 // Not part of npm test. Every load is on loopback, bounded in time, and stops by itself.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -204,13 +205,15 @@ try {
     row('Lighthouse, login screen: score', loginMine.score, loginFloor.score, '', '≥ 98', false)
     row('Lighthouse, login screen: LCP', loginMine.lcp, loginFloor.lcp, 'ms', '')
     row('bytes the login screen fetches', loginMine.bytes / 1024, loginFloor.bytes / 1024, 'KB', '≤ 1.3× floor')
-    step('Lighthouse: dispatch board, signed in')
-    const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
-    const boardMine = await audit('board', `${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`, signedIn)
-    const boardFloor = await audit('board-floor', `${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
-    row('Lighthouse, board signed in: score', boardMine.score, boardFloor.score, '', '≥ 95', false)
-    row('Lighthouse, board signed in: LCP', boardMine.lcp, boardFloor.lcp, 'ms', '≤ 1.5× floor')
-    row('bytes the board fetches', boardMine.bytes / 1024, boardFloor.bytes / 1024, 'KB', '')
+    if (!skip.has('board')) {
+      step('Lighthouse: dispatch board, signed in')
+      const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
+      const boardMine = await audit('board', `${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`, signedIn)
+      const boardFloor = await audit('board-floor', `${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
+      row('Lighthouse, board signed in: score', boardMine.score, boardFloor.score, '', '≥ 95', false)
+      row('Lighthouse, board signed in: LCP', boardMine.lcp, boardFloor.lcp, 'ms', '≤ 1.5× floor')
+      row('bytes the board fetches', boardMine.bytes / 1024, boardFloor.bytes / 1024, 'KB', '')
+    }
   }
 } finally {
   await stopAll()

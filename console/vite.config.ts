@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -27,9 +28,25 @@ export function rpxToVar(): Plugin {
   }
 }
 
+/** The built page carries its favicon inline: the browser fetched the file twice for the first screen. */
+export function inlineFavicon(): Plugin {
+  const href = 'href="/icons/favicon-32.png"'
+  return {
+    name: 'tarsel-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(href)) return html
+      const png = fs.readFileSync(fileURLToPath(new URL('./public/icons/favicon-32.png', import.meta.url)))
+      return html.replace(href, `href="data:image/png;base64,${png.toString('base64')}"`)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa(), leanDeps(), precompress()],
+  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa(), inlineFavicon(), leanDeps(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // the page has no static module preloads for the polyfill to serve (the entry is its only script), and the
+  // lazy chunks' helper picks preload or modulepreload itself
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: { port: 5173 },
 })

@@ -1,5 +1,6 @@
 // Draws the console's app icons (console/public/icons/*.png) from the SVG sources in console/icons/,
 // in Chromium. Run after changing a source: node scripts/draw-icons.mjs
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -28,8 +29,18 @@ try {
     await page.setViewportSize({ width: size, height: size })
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
     await page.screenshot({ path: path.join(out, name), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+    recompress(path.join(out, name))
     console.log(`${name} ${size}x${size}`)
   }
 } finally {
   await browser.close()
+}
+
+/** Lossless recompression where zopflipng is installed (Debian: zopfli): the login screen fetches the manifest icon and the favicon. */
+function recompress(file) {
+  try {
+    execFileSync('zopflipng', ['-y', '--iterations=30', '--filters=01234mepb', file, file], { stdio: 'ignore' })
+  } catch {
+    // not installed: the PNG stays as Chromium wrote it
+  }
 }

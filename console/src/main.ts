@@ -11,6 +11,7 @@ import { SCREENS } from './app/screen-table'
 import { preloadScreens } from './platform/preload'
 import { entryTarget } from './kesp_manage/router/entry'
 import { registerServiceWorker } from './platform/pwa'
+import { whenIdle } from './platform/idle'
 
 const HOME = SCREENS.home
 const LOGIN = SCREENS.login
@@ -37,7 +38,8 @@ async function main() {
   app.use(createPinia())
   app.mount('#app')
   bindAddressBar()
-  void registerServiceWorker()
+  // the worker and its library wait until the first screen is up and the page is quiet: nobody waits on them
+  whenIdle(() => void registerServiceWorker())
 
   const accepted = await confirmFirstLaunch({ texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAgreement: showAgreement })
   if (!accepted) return

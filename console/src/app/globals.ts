@@ -1,7 +1,6 @@
 import { siteinfo, type SiteInfo } from './siteinfo'
 import { RouteHelper, isRouteMode, type RouteMode } from './RouteHelper'
 import { reportOpenFailure } from './screens'
-import { toast as showTextToast } from '@/platform/toast'
 
 /** The app-wide state for one run; not saved. */
 export interface AppGlobalsShape {
@@ -17,6 +16,9 @@ export interface AppGlobalsShape {
   toast(text: string): void
 }
 
+// the toast's code (and Vant's) comes with the first toast, not with the first screen
+let toastModule: typeof import('@/platform/toast') | undefined
+
 export const AppGlobals: AppGlobalsShape = {
   siteinfo,
   uid: '',
@@ -29,6 +31,10 @@ export const AppGlobals: AppGlobalsShape = {
     if (isRouteMode(mode)) this.routerTidy[mode](url).catch((e: unknown) => reportOpenFailure(url, e))
   },
   toast(text) {
-    showTextToast(text)
+    if (toastModule) return toastModule.toast(text)
+    void import('@/platform/toast').then((m) => {
+      toastModule = m
+      m.toast(text)
+    })
   },
 }

@@ -5,7 +5,7 @@ import { AppGlobals } from '@/app/globals'
 import { openScreen } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { readSiteBinding } from '@/utils/http/readers'
+import { readSiteBinding } from '@/utils/http/record'
 
 export type { LoginAnswer, SiteBinding }
 

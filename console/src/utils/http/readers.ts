@@ -17,7 +17,6 @@ import type {
   DispatchPlan,
   DispatchPlanPair,
   DispatchSuggestion,
-  LoginAnswer,
   MerchantRecord,
   MerchantStore,
   OrderDetailRecord,
@@ -26,7 +25,6 @@ import type {
   OrderSnapshot,
   Paged,
   RiderRecord,
-  SiteBinding,
   SystemConfig,
   DashboardData,
   DrivingLicenceRecord,
@@ -42,13 +40,11 @@ import type {
   UserRecord,
 } from '@tarsel/contract'
 import { PERIOD_FIGURES } from '@tarsel/contract'
+import { asRecord } from './record'
 
 type Reader<T> = (value: unknown) => T | null
 
-/** A plain record, or null for anything else (null, a list, text, a number). */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
+export { asRecord, readLoginAnswer, readSiteBinding } from './record'
 
 /** The entries of a list that read as records; anything that is not a list gives none. */
 export function readList<T>(value: unknown, read: Reader<T>): T[] {
@@ -189,18 +185,6 @@ export const readSystemConfig: Reader<SystemConfig> = (value) => {
   const r = asRecord(value)
   if (!r) return null
   return Array.isArray(r.business_list) || r.business_list == null ? (r as SystemConfig) : { ...r, business_list: null }
-}
-
-/** A binding answer is usable only with a host to send the later requests to. */
-export const readSiteBinding: Reader<SiteBinding> = (value) => {
-  const r = asRecord(value)
-  return r && typeof r.host === 'string' && r.host !== '' ? (r as SiteBinding) : null
-}
-
-/** A sign-in answer is usable only with a token. */
-export const readLoginAnswer: Reader<LoginAnswer> = (value) => {
-  const r = asRecord(value)
-  return r && typeof r.Authorization === 'string' && r.Authorization !== '' ? (r as unknown as LoginAnswer) : null
 }
 
 /** Text as it came, a finite number as its digits, anything else empty. */

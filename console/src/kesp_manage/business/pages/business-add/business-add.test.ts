@@ -82,7 +82,8 @@ describe('merchant creation', () => {
   it('tests presence in order and sends a phone of any form', async () => {
     const { w } = await open()
     await w.get('[data-test="add-submit"]').trigger('click')
-    expect(toasts).toEqual(['请选择主用户'])
+    // the first toast of a run waits for the toast's code
+    await vi.waitFor(() => expect(toasts).toEqual(['请选择主用户']))
     appEvents.emit('selectUserByBusiness', user as never)
     await w.get('[data-test="add-submit"]').trigger('click')
     await fill(w, '鲜果坊', '')
