@@ -20,4 +20,14 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
+
+  it('answers a CORS preflight from the console on another origin', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/admin/order/dispatch/count?status=2',
+      headers: { origin: 'http://127.0.0.1:9999', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,accept' },
+    })
+    expect(res.statusCode).toBeLessThan(300)
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:9999')
+  })
 })

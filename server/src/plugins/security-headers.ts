@@ -11,8 +11,9 @@ export async function registerSecurityHeaders(app: FastifyInstance) {
   // (the console, its pages and images). Skipping helmet's chain on the API keeps each call cheap.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('application/json')) reply.header('x-content-type-options', 'nosniff')
-    else await reply.helmet()
+    // a CORS preflight or a JSON answer: nothing to render
+    if (!type || type.startsWith('application/json')) reply.header('x-content-type-options', 'nosniff')
+    else if (typeof reply.helmet === 'function') await reply.helmet()
     return payload
   })
   await app.register(helmet, {
