@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { imageAddress } from '../src/lib/public-origin.ts'
+import { rewrite } from '../src/plugins/image-addresses.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 describe('imageAddress', () => {
@@ -37,5 +38,41 @@ describe('image addresses in answers', () => {
     const b = await get('/admin/provider/info/1', 'two.example')
     expect(a.json().data.avatar).toMatch(/^http:\/\/one\.example\/admin\/image\//)
     expect(b.json().data.avatar).toMatch(/^http:\/\/two\.example\/admin\/image\//)
+  })
+})
+
+describe('the image fields an answer schema names are all the answer holds', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp()
+  })
+  afterAll(() => t.close())
+
+  // each answer goes through only the paths its schema names: walking it whole must find nothing left to rewrite
+  it.each<[string, Record<string, unknown>?]>([
+    ['/admin/order', { page: 1, limit: 100, status: '2' }],
+    ['/admin/order', { page: 1, limit: 100, status: '4' }],
+    ['/admin/order/detail/5'],
+    ['/admin/order/detail/40'],
+    ['/admin/provider/around', { lat: 30.27, lng: 120.15 }],
+    ['/admin/provider', { page: 1, limit: 100 }],
+    ['/admin/provider/info/1'],
+    ['/admin/provider/detail/1'],
+    ['/admin/driving/info/1'],
+    ['/admin/provider/audit', { page: 1, limit: 100 }],
+    ['/admin/provider/serving_order', { staff_id: 1 }],
+    ['/admin/user', { page: 1, limit: 100 }],
+    ['/admin/business/housekeeping/staff_exam', { page: 1, limit: 100 }],
+    ['/admin/business/housekeeping/staff_qual', { staff_id: 1 }],
+    ['/admin/business/seller/index', { page: 1, limit: 100 }],
+    ['/admin/business/seller_user/index', { page: 1, limit: 100, seller_id: 1 }],
+    ['/admin/admin/info'],
+  ])('%s %j', async (url, query) => {
+    const res = await t.api.get(url, query)
+    expect(res.statusCode).toBe(200)
+    const sent = res.json().data
+    const again = JSON.parse(JSON.stringify(sent))
+    rewrite(again, 'http://elsewhere.example')
+    expect(again).toEqual(sent)
   })
 })
