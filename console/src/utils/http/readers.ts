@@ -314,10 +314,7 @@ export function readPeriodFigures(value: unknown): PeriodFigures {
 }
 
 /** A number, or a text that holds one ("12.50"); anything else is 0. */
-function amount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+const amount = (value: unknown): number => readNumber(value) ?? 0
 
 /** The share list; null when the answer is not a list at all. Entries that are not records are passed over. */
 export function readShareItems(value: unknown): ShareItem[] | null {
