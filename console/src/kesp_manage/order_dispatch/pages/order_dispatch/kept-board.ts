@@ -1,6 +1,6 @@
 import { AppGlobals } from '@/app/globals'
 import { StorageKeys } from '@/app/storage-keys'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { currentBaseAddress, isHttpFailure } from '@/utils/http/http'
 import type { OrderListRecord } from '@/components/OrderCard/records'
 import type { DispatchCounts } from './query'
@@ -46,11 +46,6 @@ export function keptPage(key: string, site = currentSite()): KeptPage | null {
   const page = readBoard(site)?.pages[key]
   if (typeof page !== 'object' || page === null || !Array.isArray(page.records) || !Number.isFinite(page.at)) return null
   return { at: page.at, records: page.records, counts: typeof page.counts === 'object' && page.counts !== null ? page.counts : {} }
-}
-
-/** Sign-out and leaving the platform: nothing of this sign-in stays on the device. */
-export function forgetKeptBoard(): void {
-  removeStorageSync(StorageKeys.keptBoard)
 }
 
 /** A call that ended without any answer (no network, time-out), as opposed to a server that said no. */
