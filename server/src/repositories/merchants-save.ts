@@ -65,13 +65,7 @@ export function readSellerForm(dataValue: unknown, addressValue: unknown): { id:
 async function checkReferences(trx: Executor, tenantId: number, sellerId: number | null, c: SellerChanges) {
   if (c.user_id !== undefined) {
     if (c.user_id === null) throw new RefusedError('请选择主用户')
-    const user = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', c.user_id)
-      .where('tenant_id', '=', tenantId)
-      .executeTakeFirst()
-    if (!user) throw new RefusedError('主用户不存在')
+    if (!(await tenantHas(trx, 'users', tenantId, c.user_id))) throw new RefusedError('主用户不存在')
     let other = trx
       .selectFrom('sellers')
       .select('id')
@@ -98,24 +92,14 @@ async function checkReferences(trx: Executor, tenantId: number, sellerId: number
     const city = await trx.selectFrom('cities').select('id').where('id', '=', c.city_id).executeTakeFirst()
     if (!city) throw new RefusedError('所属城市不存在')
   }
-  if (c.percentage_id) {
-    const plan = await trx
-      .selectFrom('commission_plans')
-      .select('id')
-      .where('id', '=', c.percentage_id)
-      .where('tenant_id', '=', tenantId)
-      .executeTakeFirst()
-    if (!plan) throw new RefusedError('抽佣方式不存在')
-  }
-  if (c.agent_id) {
-    const agent = await trx
-      .selectFrom('agents')
-      .select('id')
-      .where('id', '=', c.agent_id)
-      .where('tenant_id', '=', tenantId)
-      .executeTakeFirst()
-    if (!agent) throw new RefusedError('代理不存在')
-  }
+  if (c.percentage_id && !(await tenantHas(trx, 'commission_plans', tenantId, c.percentage_id))) throw new RefusedError('抽佣方式不存在')
+  if (c.agent_id && !(await tenantHas(trx, 'agents', tenantId, c.agent_id))) throw new RefusedError('代理不存在')
+}
+
+/** Whether the tenant has the row `id` in `table`. */
+async function tenantHas(trx: Executor, table: 'users' | 'commission_plans' | 'agents', tenantId: number, id: number): Promise<boolean> {
+  const row = await trx.selectFrom(table).select('id').where('id', '=', id).where('tenant_id', '=', tenantId).executeTakeFirst()
+  return row !== undefined
 }
 
 function defined<T extends object>(o: T): Partial<T> {

@@ -11,9 +11,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
-import type { Recorded } from '@/utils/http/testing/recordingServer'
 import { fakeScreen } from '../../../../../test/screen'
-import { ok, pathOf as path, refused, useScreenServer, type Replies } from '../../../../../test/screen-server'
+import { form, ok, pathOf as path, refused, useScreenServer, type Replies } from '../../../../../test/screen-server'
 import detail from './business-detail.vue'
 
 let replies: Replies
@@ -25,7 +24,6 @@ const MERCHANT = {
 }
 const PLANS = [{ id: 1, name: '标准抽佣' }, { id: 3, name: '优惠抽佣' }]
 let merchant: Record<string, unknown>
-const form = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.body))
 
 beforeEach(() => {
   nav.length = 0

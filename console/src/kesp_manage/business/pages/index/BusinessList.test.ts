@@ -11,10 +11,9 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(() => void nav.push('back')),
 }))
 
-import type { Recorded } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
-import { ok, useScreenServer, type Replies } from '../../../../../test/screen-server'
+import { ok, query, useScreenServer, type Replies } from '../../../../../test/screen-server'
 import BusinessList from './BusinessList.vue'
 
 let replies: Replies
@@ -24,7 +23,6 @@ const MERCHANTS = [
   { id: 7, name: '鲜果坊', phone: '13800001111', valid: 0, status: 2 },
   { id: 8, name: '花艺', phone: '13900002222', valid: '12.00', status: 1 },
 ]
-const query = (r: Recorded) => Object.fromEntries(new URLSearchParams(r.url.split('?')[1] ?? ''))
 
 beforeEach(() => {
   nav.length = 0

@@ -12,7 +12,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { appEvents } from '@/app/events'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
-import { path, query, useScreenServer } from '../../testing/screen-server'
+import { pathOf as path, query, useScreenServer } from '../../../../../test/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
 import PersonList from './index.vue'
 
@@ -45,7 +45,7 @@ afterEach(async () => {
   layout.restore()
 })
 
-const idle = (n?: number) => backend.idle(n)
+const idle = (n?: number) => backend.drain(n)
 
 function mountList(props: Record<string, unknown> = {}) {
   const screen = fakeScreen()

@@ -13,7 +13,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { AppGlobals } from '@/app/globals'
 import type { Reply } from '@/utils/http/testing/recordingServer'
-import { path, query, useScreenServer } from '../../testing/screen-server'
+import { pathOf as path, query, useScreenServer } from '../../../../../test/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
 import rider_audit from './rider_audit.vue'
 
@@ -61,7 +61,7 @@ afterEach(async () => {
   wrapper = undefined
 })
 
-const idle = (n?: number) => backend.idle(n)
+const idle = (n?: number) => backend.drain(n)
 
 function mountAudit(stored: unknown) {
   if (stored !== undefined) localStorage.setItem('rider_audit', typeof stored === 'string' ? stored : JSON.stringify(stored))

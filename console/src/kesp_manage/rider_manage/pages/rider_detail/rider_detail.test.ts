@@ -17,7 +17,7 @@ import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
 import { siteinfo } from '@/app/siteinfo'
 import type { Reply } from '@/utils/http/testing/recordingServer'
-import { form, path, query, useScreenServer } from '../../testing/screen-server'
+import { form, pathOf as path, query, useScreenServer } from '../../../../../test/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
 import rider_detail from './rider_detail.vue'
 
@@ -56,7 +56,7 @@ afterEach(async () => {
   wrapper = undefined
 })
 
-const idle = (n?: number) => backend.idle(n)
+const idle = (n?: number) => backend.drain(n)
 
 function mountDetail() {
   const screen = fakeScreen({ id: '7' })

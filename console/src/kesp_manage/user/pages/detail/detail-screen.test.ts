@@ -13,7 +13,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { useScreenServer } from '@/kesp_manage/rider_manage/testing/screen-server'
+import { useScreenServer } from '../../../../../test/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
 import detail from './detail.vue'
 
@@ -50,7 +50,7 @@ afterEach(async () => {
   wrapper = undefined
 })
 
-const idle = (n?: number) => backend.idle(n)
+const idle = (n?: number) => backend.drain(n)
 
 function mountDetail(record: unknown) {
   const screen = fakeScreen({ user: typeof record === 'string' ? record : JSON.stringify(record) })
