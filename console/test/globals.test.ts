@@ -58,6 +58,9 @@ describe('AppGlobals.router', () => {
     expect(AppGlobals.router('/missing')).toBeUndefined()
     await flushPromises()
     expect(paths()).toEqual(['home'])
+    // its toast loads the toast's code late: let it finish before this file's environment closes
+    await import('@/platform/toast')
+    await flushPromises()
   })
 
   it('keeps img_url on the built-in root after binding another site', () => {
