@@ -1,12 +1,28 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+
+export const MANIFEST_LINK = /\s*<link rel="manifest"[^>]*>/
+
+/**
+ * The manifest (and the icon the browser fetches with it) is linked once the first screen is up
+ * (platform/pwa.ts), instead of taking a phone's connections while that screen loads.
+ */
+function lateManifest(): Plugin {
+  return {
+    name: 'tarsel-late-manifest',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  }
+}
 
 /**
  * The installable console: its manifest and a Workbox service worker that precaches the app shell and
  * every screen's chunk, so a second start opens with no network. Nothing else is cached: the API, the
  * event stream, the server's images and its pages always go to the network.
  */
-export function consolePwa() {
-  return VitePWA({
+export function consolePwa(): Plugin[] {
+  return [...VitePWA({
     // a new version waits until the administrator taps "立即更新" (platform/pwa.ts registers it)
     registerType: 'prompt',
     injectRegister: false,
@@ -44,5 +60,5 @@ export function consolePwa() {
       skipWaiting: false,
     },
     devOptions: { enabled: false },
-  })
+  }), lateManifest()]
 }

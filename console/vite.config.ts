@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { leanDeps } from './build/lean-deps.ts'
+import { earlyBoot } from './build/early-boot.ts'
 import { consolePwa } from './pwa.config'
 
 /**
@@ -43,7 +44,7 @@ export function inlineFavicon(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa(), inlineFavicon(), leanDeps(), precompress()],
+  plugins: [rpxToVar(), vue(), Components({ resolvers: [VantResolver()], dts: false }), consolePwa(), inlineFavicon(), leanDeps(), earlyBoot(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the page has no static module preloads for the polyfill to serve (the entry is its only script), and the
   // lazy chunks' helper picks preload or modulepreload itself

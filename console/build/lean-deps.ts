@@ -28,7 +28,8 @@ function iconFontAsFile(): string {
 
 /**
  * Build-only replacements that keep the first screens small: the query encoder without its parser, a Map in
- * place of side-channel, and the icon font as a file. Tests run the packages as published.
+ * place of side-channel, axios without its unused fetch transport, and the icon font as a file. Tests run
+ * the packages as published.
  */
 export function leanDeps(): Plugin {
   let iconCss = ''
@@ -48,6 +49,7 @@ export function leanDeps(): Plugin {
       iconCss = iconFontAsFile()
     },
     async resolveId(source, importer, options) {
+      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return here('./axios-no-fetch.js')
       if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? iconCss : null

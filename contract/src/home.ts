@@ -4,7 +4,7 @@
 export type Figure = number | string
 
 /** The eight figures of a period, in the order the statistics overview lists them. */
-export const PERIOD_FIGURES = Object.freeze([
+export const PERIOD_FIGURES = /* @__PURE__ */ Object.freeze([
   'order_average_price',
   'pay_user',
   'reviewed',

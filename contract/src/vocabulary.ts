@@ -1,7 +1,7 @@
 /** The codes console and server share, each with one name. */
 
 /** Order states by name; `status` of an order. */
-export const OrderStatus = Object.freeze({
+export const OrderStatus = /* @__PURE__ */ Object.freeze({
   unpaid: 0,
   cancelled: 1,
   waitingTaker: 2,
@@ -16,7 +16,7 @@ export type OrderStatusName = keyof typeof OrderStatus
 export type OrderStatusCode = (typeof OrderStatus)[OrderStatusName]
 
 /** The words shown for each order state. */
-export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusCode, string>> = Object.freeze({
+export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusCode, string>> = /* @__PURE__ */ Object.freeze({
   0: '待付款',
   1: '已取消',
   2: '待接单',
@@ -28,11 +28,11 @@ export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusCode, string>> = Obj
 })
 
 /** An order taker holds the order in these states. */
-export const HELD_STATES = Object.freeze([OrderStatus.waitingPickup, OrderStatus.delivering, OrderStatus.waitingArrival] as const)
-export const FINISHED_STATES = Object.freeze([OrderStatus.completed, OrderStatus.rated] as const)
+export const HELD_STATES = /* @__PURE__ */ Object.freeze([OrderStatus.waitingPickup, OrderStatus.delivering, OrderStatus.waitingArrival] as const)
+export const FINISHED_STATES = /* @__PURE__ */ Object.freeze([OrderStatus.completed, OrderStatus.rated] as const)
 
 /** Business types by name; `type` of an order, `business_type` of a query. */
-export const BusinessType = Object.freeze({
+export const BusinessType = /* @__PURE__ */ Object.freeze({
   deliver: 1,
   buy: 2,
   universal: 3,
@@ -47,7 +47,7 @@ export const BusinessType = Object.freeze({
 export type BusinessTypeName = keyof typeof BusinessType
 export type BusinessTypeCode = (typeof BusinessType)[BusinessTypeName]
 
-export const BUSINESS_TYPE_TITLES: Readonly<Record<BusinessTypeCode, string>> = Object.freeze({
+export const BUSINESS_TYPE_TITLES: Readonly<Record<BusinessTypeCode, string>> = /* @__PURE__ */ Object.freeze({
   1: '帮送',
   2: '帮买',
   3: '万能服务',
@@ -60,7 +60,7 @@ export const BUSINESS_TYPE_TITLES: Readonly<Record<BusinessTypeCode, string>> = 
 })
 
 /** Outside sales platforms by name; `order_platform` carries the code as text. */
-export const SourcePlatform = Object.freeze({
+export const SourcePlatform = /* @__PURE__ */ Object.freeze({
   meituan: '1',
   eleme: '2',
   elemeRetail: '3',
@@ -73,7 +73,7 @@ export const SourcePlatform = Object.freeze({
 export type SourcePlatformName = keyof typeof SourcePlatform
 export type SourcePlatformCode = (typeof SourcePlatform)[SourcePlatformName]
 
-export const SOURCE_PLATFORM_NAMES: Readonly<Record<SourcePlatformCode, string>> = Object.freeze({
+export const SOURCE_PLATFORM_NAMES: Readonly<Record<SourcePlatformCode, string>> = /* @__PURE__ */ Object.freeze({
   '1': '美团',
   '2': '饿了么',
   '3': '饿百零售',
@@ -84,27 +84,27 @@ export const SOURCE_PLATFORM_NAMES: Readonly<Record<SourcePlatformCode, string>>
 })
 
 /** Account state of an order taker: `status` of a rider record. */
-export const RiderStatus = Object.freeze({ banned: 0, unverified: 1, normal: 2, awaitingCertification: 3 } as const)
+export const RiderStatus = /* @__PURE__ */ Object.freeze({ banned: 0, unverified: 1, normal: 2, awaitingCertification: 3 } as const)
 export type RiderStatusCode = (typeof RiderStatus)[keyof typeof RiderStatus]
 
 /** Account state of a platform user: `status` of a user record. */
-export const UserStatus = Object.freeze({ normal: 0, banned: 1 } as const)
+export const UserStatus = /* @__PURE__ */ Object.freeze({ normal: 0, banned: 1 } as const)
 export type UserStatusCode = (typeof UserStatus)[keyof typeof UserStatus]
 
 /** Audit state of an enterprise merchant: `status` of a merchant record. */
-export const MerchantStatus = Object.freeze({ pending: 0, refused: 1, approved: 2 } as const)
+export const MerchantStatus = /* @__PURE__ */ Object.freeze({ pending: 0, refused: 1, approved: 2 } as const)
 export type MerchantStatusCode = (typeof MerchantStatus)[keyof typeof MerchantStatus]
 
-export const MERCHANT_STATUS_TEXTS: Readonly<Record<MerchantStatusCode, string>> = Object.freeze({
+export const MERCHANT_STATUS_TEXTS: Readonly<Record<MerchantStatusCode, string>> = /* @__PURE__ */ Object.freeze({
   0: '待审核',
   1: '未通过',
   2: '已通过',
 })
 
 /** State of a business certification: `status` of a certification. */
-export const CertificationStatus = Object.freeze({ pending: 0, passed: 1, refused: 2 } as const)
+export const CertificationStatus = /* @__PURE__ */ Object.freeze({ pending: 0, passed: 1, refused: 2 } as const)
 export type CertificationStatusCode = (typeof CertificationStatus)[keyof typeof CertificationStatus]
 
 /** The daily series of `index/getDateList`: its `index` field. */
-export const TrendSeries = Object.freeze({ amount: 0, commission: 3 } as const)
+export const TrendSeries = /* @__PURE__ */ Object.freeze({ amount: 0, commission: 3 } as const)
 export type TrendSeriesCode = (typeof TrendSeries)[keyof typeof TrendSeries]

@@ -26,3 +26,17 @@ export function buildSiteInfo(env: Partial<ImportMetaEnv> = import.meta.env, bas
 }
 
 export const siteinfo: SiteInfo = buildSiteInfo()
+
+/**
+ * The base address of a call. Share mode: the host bound in this run, else the stored binding's host;
+ * empty when neither holds one (the call then fails without an answer).
+ */
+export function chooseBaseAddress(site: SiteInfo, shareHost: string, binding: unknown): string {
+  if (!site.share) return site.siteroot
+  if (shareHost) return shareHost
+  if (typeof binding === 'object' && binding !== null) {
+    const host = (binding as { host?: unknown }).host
+    if (typeof host === 'string') return host
+  }
+  return ''
+}

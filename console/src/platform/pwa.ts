@@ -15,6 +15,7 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000
  */
 export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw.js`): Promise<Workbox | undefined> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
+  linkManifest()
   // not in the first load: the worker is registered once the first screen is up
   const { Workbox } = await import('workbox-window')
   const wb = new Workbox(url, { scope: import.meta.env.BASE_URL })
@@ -31,6 +32,15 @@ export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw
   })
   setInterval(() => void wb.update().catch(() => {}), UPDATE_CHECK_MS)
   return wb
+}
+
+/** The web manifest, linked late: the page leaves it out so the first screen's files go first. */
+export function linkManifest(doc: Document = document, href = `${import.meta.env.BASE_URL}manifest.webmanifest`): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  doc.head.appendChild(link)
 }
 
 export function updateNow(): void {

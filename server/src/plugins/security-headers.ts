@@ -1,5 +1,29 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
+
+/**
+ * The CSP sources of the inline scripts of a page: each script's own hash, so the page's boot script runs
+ * and nothing else written inline does.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources = new Set<string>()
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (match[1].trim()) sources.add(`'sha256-${crypto.createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+  }
+  return [...sources]
+}
+
+function consoleScriptSources(dist: string): string[] {
+  try {
+    return inlineScriptSources(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))
+  } catch {
+    // no console built: nothing inline to allow
+    return []
+  }
+}
 
 /*
  * Security headers for every answer. The policy is what the console needs: Vant writes inline styles,
@@ -22,7 +46,7 @@ export async function registerSecurityHeaders(app: FastifyInstance) {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...consoleScriptSources(app.config.consoleDist)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],

@@ -1,9 +1,8 @@
 import { navigateBack } from '@/platform/navigation'
-import { previewImage as openPreview } from '@/platform/preview'
 
-/** Opens the full-screen image preview on the list. */
+/** Opens the full-screen image preview on the list; the viewer's code comes with the first preview. */
 export function previewImage(list: string[]): void {
-  openPreview(list)
+  void import('@/platform/preview').then((m) => m.previewImage(list))
 }
 
 /** Goes back one screen. */

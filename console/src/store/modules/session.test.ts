@@ -107,7 +107,8 @@ describe('endSignIn asks the server to revoke the token', () => {
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('uid')).toBe('')
     expect(getStorageSync('_Auth_Domain')).toMatchObject({ uniacid: 1 })
-    await vi.waitFor(() => expect(seen).toEqual([{ method: 'POST', url: '/admin/logout', authorization: 'tok-1' }]))
+    // the first test pays for loading the pipeline's code
+    await vi.waitFor(() => expect(seen).toEqual([{ method: 'POST', url: '/admin/logout', authorization: 'tok-1' }]), { timeout: 5000 })
     await new Promise((r) => setTimeout(r, 300))
     expect(getStorageSync('token')).toBe('')
   })

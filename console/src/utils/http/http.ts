@@ -1,12 +1,14 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import qs from 'qs'
 import { AppGlobals } from '@/app/globals'
-import type { SiteInfo } from '@/app/siteinfo'
+import { chooseBaseAddress } from '@/app/siteinfo'
 import { APP_SETTINGS } from '@/app/settings'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/toast'
 import { devLog } from '@/platform/log'
+import { pipelineHeaders, takeEarlyGet, type EarlyAnswer } from '@/platform/early-gets'
+import { cacheKeyOf, cacheNow, isFresh, type CacheEntry } from './cache'
 import { openUrl, screenUrl } from '@/app/screens'
 
 declare module 'axios' {
@@ -72,12 +74,6 @@ export interface HttpFailure {
   errMsg: string
 }
 
-export interface CacheEntry<T = unknown> {
-  data: T
-  /** epoch milliseconds after which the entry is stale */
-  expire: number
-}
-
 /** One file for `uploadRequest`: on the web the picked `File` (any `Blob`) itself, not a path. */
 export type UploadSource = Blob
 
@@ -107,21 +103,9 @@ export function failureMessage(e: unknown): string {
 }
 
 export const LOGIN_PAGE = screenUrl('login', {})
-export const CACHE_KEY_PREFIX = 'cache_'
 
-/**
- * The base address of a call. Share mode: the host bound in this run, else the stored binding's host;
- * empty when neither holds one (the call then fails without an answer).
- */
-export function chooseBaseAddress(site: SiteInfo, shareHost: string, binding: unknown): string {
-  if (!site.share) return site.siteroot
-  if (shareHost) return shareHost
-  if (typeof binding === 'object' && binding !== null) {
-    const host = (binding as { host?: unknown }).host
-    if (typeof host === 'string') return host
-  }
-  return ''
-}
+export { chooseBaseAddress }
+export { CACHE_KEY_PREFIX, type CacheEntry } from './cache'
 
 export function currentBaseAddress(): string {
   return chooseBaseAddress(AppGlobals.siteinfo, AppGlobals.share_host, getStorageSync(StorageKeys.authDomain))
@@ -147,25 +131,6 @@ export function encodeForm(data: Fields | undefined): string {
 export function withQuery(path: string, query: string): string {
   if (!query) return path
   return path + (path.includes('?') ? '&' : '?') + query
-}
-
-/** Whole seconds, in milliseconds: both the cache write and the lookup use it. */
-function cacheNow(): number {
-  return Math.floor(Date.now() / 1000) * 1000
-}
-
-/** cyrb53: a stable 53-bit string hash, written in base 36. */
-function hashText(text: string): string {
-  let h1 = 0xdeadbeef
-  let h2 = 0x41c6ce57
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i)
-    h1 = Math.imul(h1 ^ ch, 2654435761)
-    h2 = Math.imul(h2 ^ ch, 1597334677)
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
 }
 
 function messageOf(body: unknown): string {
@@ -247,6 +212,39 @@ function toFailure(error: unknown, timeout: number): HttpFailure {
   return { config: settingsOf(undefined, timeout), errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` }
 }
 
+/**
+ * Answers a call from its early answer as the transport would: the status decides between answer and
+ * failure, and the time-out still holds. An early call that failed is simply made again.
+ */
+function earlyAdapter(early: Promise<EarlyAnswer>): AxiosAdapter {
+  return async (config) => {
+    const signal = config.signal as AbortSignal | undefined
+    let answer: EarlyAnswer
+    try {
+      answer = await new Promise<EarlyAnswer>((resolve, reject) => {
+        if (signal?.aborted) return reject(new CanceledError(undefined, config))
+        signal?.addEventListener('abort', () => reject(new CanceledError(undefined, config)), { once: true })
+        early.then(resolve, reject)
+      })
+    } catch (error) {
+      if (error instanceof CanceledError) throw error
+      return axios.getAdapter(axios.defaults.adapter, config)(config)
+    }
+    const response: AxiosResponse = {
+      data: answer.body,
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: new AxiosHeaders(answer.headers),
+      config,
+      request: undefined,
+    }
+    const valid = config.validateStatus
+    if (!valid || valid(answer.status)) return response
+    const code = answer.status >= 400 && answer.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE
+    throw new AxiosError(`Request failed with status code ${answer.status}`, code, config, undefined, response)
+  }
+}
+
 export interface PipelineOptions {
   /** milliseconds until a call without an answer fails; tests shorten it */
   timeout?: number
@@ -292,11 +290,13 @@ export class Pipeline {
     } else {
       config.data = encodeForm(fields)
     }
-    config.headers = new AxiosHeaders({
-      Accept: 'application/json',
-      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
-      Authorization: storedToken(),
-    })
+    const token = storedToken()
+    config.headers = new AxiosHeaders(pipelineHeaders(token))
+    if (method === 'GET') {
+      // the same call, already sent by the page's boot script before this code had arrived
+      const early = takeEarlyGet(this.client.getUri(config), token)
+      if (early) config.adapter = earlyAdapter(early)
+    }
     if (config.is_loading && !this.loading) {
       this.loading = true
       showLoading('正在加载...')
@@ -413,12 +413,7 @@ export class ServiceBase {
 
   /** The path as the service passed it, then "&name=value" per field in record order. */
   _getCachekey(url: string, data: Fields = {}): string {
-    let text = url
-    for (const [name, value] of Object.entries(data)) {
-      // nested values as JSON, so that two different filters never share a key
-      text += `&${name}=${typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)}`
-    }
-    return CACHE_KEY_PREFIX + hashText(text)
+    return cacheKeyOf(url, data)
   }
 
   _setCache(key: string, data: unknown, seconds: number): void {
@@ -434,7 +429,7 @@ export class ServiceBase {
     if (!(seconds > 0)) return false
     const entry = getStorageSync<CacheEntry>(key)
     if (typeof entry !== 'object' || entry === null || !entry.data) return false
-    if (Number(entry.expire) > cacheNow()) {
+    if (isFresh(entry)) {
       deliver(entry.data)
       return true
     }

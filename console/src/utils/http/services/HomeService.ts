@@ -2,6 +2,9 @@ import type { AdminInfo, DashboardData, PendingData, SystemConfig, UploadAnswer 
 import { ServiceBase, type UploadData } from '../http'
 import { readAdminInfo, readDashboardData, readPendingData, readSystemConfig } from '../readers'
 
+/** the business types change rarely: one request a minute is enough */
+export const SYSTEM_CONFIG_CALL = { url: 'system/get_system_config', cachetime: 60 } as const
+
 export class HomeService extends ServiceBase {
   getPendingData(): Promise<PendingData | null> {
     return this.request({ url: 'index/getPendingData' }).then(readPendingData)
@@ -15,9 +18,8 @@ export class HomeService extends ServiceBase {
     return this.request({ url: 'admin/info' }).then(readAdminInfo)
   }
 
-  /** the business types change rarely: one request a minute is enough */
   getSystemConfig(): Promise<SystemConfig | null> {
-    return this.request({ url: 'system/get_system_config', cachetime: 60 }).then(readSystemConfig)
+    return this.request({ ...SYSTEM_CONFIG_CALL }).then(readSystemConfig)
   }
 
   /** the whole parsed answer, whatever its code */

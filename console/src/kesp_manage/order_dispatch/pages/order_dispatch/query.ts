@@ -16,7 +16,7 @@ export interface DispatchTab {
   count?: number
 }
 
-export const DISPATCH_TABS: readonly Readonly<DispatchTab>[] = Object.freeze([
+export const DISPATCH_TABS: readonly Readonly<DispatchTab>[] = /* @__PURE__ */ Object.freeze([
   { key: '0', title: '待接单', status: `${OrderStatus.waitingTaker}`, state: 'unassigned', countField: 'paid', dot: false },
   { key: '1', title: '待到店', status: `${OrderStatus.waitingArrival}`, state: 'serving', countField: 'accepted', dot: false },
   { key: '2', title: '待取件', status: `${OrderStatus.waitingPickup}`, state: 'serving', countField: 'reached', dot: false },
@@ -78,7 +78,7 @@ export function applyCounts(tabs: DispatchTab[], counts: Partial<DispatchCounts>
 /** One entry of the business type drawer; type 0 is every type. */
 export type BusinessTypeOption = BusinessTypeEntry
 
-export const ALL_TYPES: BusinessTypeOption = Object.freeze({ type: 0, title: '全部', alias: '全部' })
+export const ALL_TYPES: BusinessTypeOption = /* @__PURE__ */ Object.freeze({ type: 0, title: '全部', alias: '全部' })
 
 export function businessOptions(config: { business_list?: BusinessTypeOption[] | null } | null | undefined): BusinessTypeOption[] {
   const list: unknown[] = Array.isArray(config?.business_list) ? config.business_list : []

@@ -1,0 +1,88 @@
+import { fileURLToPath } from 'node:url'
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+
+const BOOT = fileURLToPath(new URL('../src/boot.ts', import.meta.url))
+// a reopened board comes up through the entry screen, with the stores' library
+const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', 'src/kesp_manage/router/router.vue', '/node_modules/pinia/']
+
+type Bundle = Rolldown.OutputBundle
+type Chunk = Rolldown.OutputChunk
+const chunks = (bundle: Bundle) => Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+
+/** A chunk and every chunk it imports statically, itself first. */
+function closure(bundle: Bundle, start: Chunk): Chunk[] {
+  const seen = new Map<string, Chunk>()
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.set(chunk.fileName, chunk)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return [...seen.values()]
+}
+
+/** The files lazily loaded modules need beyond what the entry has already brought: their scripts, then their styles. */
+export function lazyFiles(bundle: Bundle, moduleEnds: string[], base: string): string[] {
+  const all = chunks(bundle)
+  const entryFiles = new Set(all.filter((c) => c.isEntry).flatMap((c) => closure(bundle, c).map((d) => d.fileName)))
+  const own = new Map<string, Chunk>()
+  for (const end of moduleEnds) {
+    const has = (id: string | null | undefined) => Boolean(id?.replace(/\\/g, '/').includes(end))
+    // a library imported both statically and lazily lives in a shared chunk without a facade
+    const start = all.find((c) => has(c.facadeModuleId)) ?? all.find((c) => c.moduleIds.some(has))
+    if (!start) throw new Error(`early boot: no chunk for ${end}`)
+    for (const c of closure(bundle, start)) if (!entryFiles.has(c.fileName)) own.set(c.fileName, c)
+  }
+  const css = [...new Set([...own.values()].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+  // scripts before styles, the largest first: a phone fetches a few files at a time, and the long ones
+  // should not be the last to start
+  const size = (f: string) => {
+    const item = bundle[f]
+    return item.type === 'chunk' ? item.code.length : String(item.source).length
+  }
+  const bySize = (a: string, b: string) => size(b) - size(a)
+  return [...[...own.keys()].sort(bySize), ...css.sort(bySize)].map((f) => base + f)
+}
+
+/**
+ * Puts the boot script (src/boot.ts, bundled on its own into a small script) into the page's head, with
+ * the board's file list written in.
+ */
+export function earlyBoot(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tarsel-early-boot',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const files = lazyFiles(ctx.bundle, BOARD_START, config.base)
+        const output = await build({
+          configFile: false,
+          logLevel: 'warn',
+          mode: config.mode,
+          root: config.root,
+          envDir: config.envDir,
+          resolve: { alias: config.resolve.alias },
+          define: { __BOARD_FILES__: JSON.stringify(files) },
+          // only pure helpers are wanted from the modules it imports: their module-level work stays out
+          build: { write: false, target: config.build.target, minify: true, lib: { entry: BOOT, formats: ['iife'], name: 'tarselBoot' }, rolldownOptions: { treeshake: { moduleSideEffects: false } } },
+        })
+        const result = Array.isArray(output) ? output[0] : output
+        if (!('output' in result)) throw new Error('early boot: no output')
+        const code = result.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
+        // after the entry's own tags, so the entry and its style are asked for first
+        const at = html.indexOf('</head>')
+        if (at < 0) throw new Error('early boot: no head in the page')
+        return `${html.slice(0, at)}  <script>${code}</script>\n  ${html.slice(at)}`
+      },
+    },
+  }
+}
