@@ -48,6 +48,16 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the page has no static module preloads for the polyfill to serve (the entry is its only script), and the
   // lazy chunks' helper picks preload or modulepreload itself
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // a phone fetches a few files at a time, each a round trip: small shared pieces are copied into the
+      // chunks that use them instead of each screen waiting on a dozen tiny files
+      output: { codeSplitting: { inlineChunks: { maxSize: 30_000 } } },
+    },
+  },
   server: { port: 5173 },
 })

@@ -282,9 +282,24 @@ test('a reload on the board reopens it over the dashboard, which loads after the
     const path = new URL(r.url()).pathname
     if (path === '/admin/order' || HOME_CALLS.includes(path)) sent.push(path)
   })
+  // the page's boot script sends the board's first calls before any code has come, and the board takes
+  // their answers: each goes out once, as a fetch rather than the pipeline's own request
+  const FIRST_CALLS = ['/admin/system/get_system_config', '/admin/order/dispatch/count', '/admin/order']
+  const first: string[] = []
+  const blocked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (FIRST_CALLS.includes(path)) first.push(`${r.resourceType()} ${path}`)
+  })
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy') && m.text().includes('script')) blocked.push(m.text())
+  })
   await page.reload()
   await expect(cards(page).first()).toBeVisible()
   await untilLoaded(page)
+  // the business types are still in the response cache from the first visit: not asked again
+  expect(first).toEqual(['fetch /admin/order/dispatch/count', 'fetch /admin/order'])
+  expect(blocked).toEqual([])
   // the board's page comes first; the dashboard under it waits to be shown (or for an idle moment)
   expect(sent[0]).toBe('/admin/order')
   await expect(screen(page, 'kesp_manage/index/index')).toHaveCount(1)

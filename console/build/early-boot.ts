@@ -24,8 +24,12 @@ function closure(bundle: Bundle, start: Chunk): Chunk[] {
   return [...seen.values()]
 }
 
-/** The files lazily loaded modules need beyond what the entry has already brought: their scripts, then their styles. */
-export function lazyFiles(bundle: Bundle, moduleEnds: string[], base: string): string[] {
+/**
+ * The scripts lazily loaded modules need beyond what the entry has already brought, the largest first: a
+ * phone fetches a few files at a time, and the long ones should not be the last to start. Their styles are
+ * left to the entry's own loading, so they do not get ahead of the entry itself.
+ */
+export function lazyScripts(bundle: Bundle, moduleEnds: string[], base: string): string[] {
   const all = chunks(bundle)
   const entryFiles = new Set(all.filter((c) => c.isEntry).flatMap((c) => closure(bundle, c).map((d) => d.fileName)))
   const own = new Map<string, Chunk>()
@@ -36,20 +40,12 @@ export function lazyFiles(bundle: Bundle, moduleEnds: string[], base: string): s
     if (!start) throw new Error(`early boot: no chunk for ${end}`)
     for (const c of closure(bundle, start)) if (!entryFiles.has(c.fileName)) own.set(c.fileName, c)
   }
-  const css = [...new Set([...own.values()].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
-  // scripts before styles, the largest first: a phone fetches a few files at a time, and the long ones
-  // should not be the last to start
-  const size = (f: string) => {
-    const item = bundle[f]
-    return item.type === 'chunk' ? item.code.length : String(item.source).length
-  }
-  const bySize = (a: string, b: string) => size(b) - size(a)
-  return [...[...own.keys()].sort(bySize), ...css.sort(bySize)].map((f) => base + f)
+  return [...own.values()].sort((a, b) => b.code.length - a.code.length).map((c) => base + c.fileName)
 }
 
 /**
  * Puts the boot script (src/boot.ts, bundled on its own into a small script) into the page's head, with
- * the board's file list written in.
+ * the board's script list written in.
  */
 export function earlyBoot(): Plugin {
   let config: ResolvedConfig
@@ -63,7 +59,7 @@ export function earlyBoot(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html
-        const files = lazyFiles(ctx.bundle, BOARD_START, config.base)
+        const files = lazyScripts(ctx.bundle, BOARD_START, config.base)
         const output = await build({
           configFile: false,
           logLevel: 'warn',
@@ -71,7 +67,7 @@ export function earlyBoot(): Plugin {
           root: config.root,
           envDir: config.envDir,
           resolve: { alias: config.resolve.alias },
-          define: { __BOARD_FILES__: JSON.stringify(files) },
+          define: { __BOARD_SCRIPTS__: JSON.stringify(files) },
           // only pure helpers are wanted from the modules it imports: their module-level work stays out
           build: { write: false, target: config.build.target, minify: true, lib: { entry: BOOT, formats: ['iife'], name: 'tarselBoot' }, rolldownOptions: { treeshake: { moduleSideEffects: false } } },
         })
