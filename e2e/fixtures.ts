@@ -71,6 +71,9 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       SITE_SECRET: secret,
       LOG: '0',
       CONSOLE_DIST: path.join(repo, 'console/dist'),
+      // the browser's zone (playwright.config.ts): console and server must agree on which day is today,
+      // or "today" holds almost nothing in the hour after one of the two midnights
+      TZ: 'Asia/Shanghai',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -16,7 +16,7 @@ const BOARD = '.screen[data-route="kesp_manage/order_dispatch/pages/order_dispat
 async function demoOrder(stack: Stack): Promise<string> {
   const { stdout } = await promisify(execFile)(path.join(repo, 'node_modules/.bin/tsx'), ['server/src/cli/demo-order.ts'], {
     cwd: repo,
-    env: { ...process.env, DB_FILE: stack.dbFile },
+    env: { ...process.env, DB_FILE: stack.dbFile, TZ: 'Asia/Shanghai' },
   })
   return stdout
 }
