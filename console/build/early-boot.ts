@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
-const BOOT = fileURLToPath(new URL('../src/boot.ts', import.meta.url))
 // a reopened board comes up through the entry screen, with the stores' library
 const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', 'src/kesp_manage/router/router.vue', '/node_modules/pinia/']
 
@@ -69,7 +68,7 @@ export function earlyBoot(): Plugin {
           resolve: { alias: config.resolve.alias },
           define: { __BOARD_SCRIPTS__: JSON.stringify(files) },
           // only pure helpers are wanted from the modules it imports: their module-level work stays out
-          build: { write: false, target: config.build.target, minify: true, lib: { entry: BOOT, formats: ['iife'], name: 'tarselBoot' }, rolldownOptions: { treeshake: { moduleSideEffects: false } } },
+          build: { write: false, target: config.build.target, minify: true, lib: { entry: path.join(config.root, 'src/boot.ts'), formats: ['iife'], name: 'tarselBoot' }, rolldownOptions: { treeshake: { moduleSideEffects: false } } },
         })
         const result = Array.isArray(output) ? output[0] : output
         if (!('output' in result)) throw new Error('early boot: no output')

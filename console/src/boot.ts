@@ -8,7 +8,7 @@ import { startEarlyGets } from '@/platform/early-gets'
 /** the board's own scripts beyond the entry's, written in by the build */
 declare const __BOARD_SCRIPTS__: string[]
 
-export function preloadScripts(files: string[], doc: Document = document): void {
+function preloadScripts(files: string[], doc: Document = document): void {
   for (const href of files) {
     const link = doc.createElement('link')
     link.rel = 'modulepreload'
@@ -18,7 +18,7 @@ export function preloadScripts(files: string[], doc: Document = document): void 
   }
 }
 
-export function boot(scripts: string[], win: Window = window): void {
+function boot(scripts: string[], win: Window = window): void {
   try {
     const early = boardEarlyCalls(win.location.hash)
     if (!early) return

@@ -230,6 +230,9 @@ function earlyAdapter(early: Promise<EarlyAnswer>): AxiosAdapter {
       if (error instanceof CanceledError) throw error
       return axios.getAdapter(axios.defaults.adapter, config)(config)
     }
+    // in a task of its own, as an answer off the network comes: the screen that asked has finished drawing
+    // before the answer's rows are drawn, instead of both in one long stretch
+    await new Promise((resolve) => setTimeout(resolve, 0))
     const response: AxiosResponse = {
       data: answer.body,
       status: answer.status,
