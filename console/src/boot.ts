@@ -1,6 +1,6 @@
 /**
- * Inlined into the page's head. A reload that reopens the dispatch board starts the board's first calls
- * and fetching its scripts right after the splash is drawn, rather than once the entry has come and run.
+ * Inlined into the page's head, after the entry's own tags. A reload that reopens the dispatch board starts
+ * the board's first calls and fetching its scripts with the page, rather than once the entry has come and run.
  */
 import { boardEarlyCalls } from '@/kesp_manage/order_dispatch/pages/order_dispatch/early'
 import { startEarlyGets } from '@/platform/early-gets'
@@ -12,6 +12,8 @@ function preloadScripts(files: string[], doc: Document = document): void {
   for (const href of files) {
     const link = doc.createElement('link')
     link.rel = 'modulepreload'
+    // behind the entry, which everything waits for
+    link.fetchPriority = 'low'
     link.crossOrigin = ''
     link.href = href
     doc.head.appendChild(link)
@@ -29,5 +31,5 @@ function boot(scripts: string[], win: Window = window): void {
   }
 }
 
-// after the first frame: the splash and the entry's own files go first
-if (typeof __BOARD_SCRIPTS__ !== 'undefined') requestAnimationFrame(() => setTimeout(() => boot(__BOARD_SCRIPTS__)))
+// a moment later: the entry's own tags above are asked for first
+if (typeof __BOARD_SCRIPTS__ !== 'undefined') setTimeout(() => boot(__BOARD_SCRIPTS__))

@@ -1,6 +1,5 @@
-import { showToast, showLoadingToast, allowMultipleToast, showDialog, showConfirmDialog, type ToastWrapperInstance } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 
 // The loading indicator and text toasts must not replace each other.
 allowMultipleToast()
@@ -44,8 +43,9 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** The platform's own dialog; resolves with whether it was confirmed. */
+/** The platform's own dialog; resolves with whether it was confirmed. Its code comes with the first dialog. */
 export async function showModal(options: ModalOptions): Promise<boolean> {
+  const { showDialog, showConfirmDialog } = await import('./dialog')
   const base = {
     title: options.title,
     message: options.content,
