@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { startOfDay } from '../src/lib/time.ts'
+import { listOrders } from '../src/repositories/orders.ts'
 
 interface ListRecord {
   id: number
@@ -146,6 +147,10 @@ describe('order list', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json().code).toBe(400)
     expect(res.json().message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it.each([2.5, 0, Number.NaN, 1e21])('never writes a page size of %s into the SQL text', async (limit) => {
+    await expect(listOrders(t.app.db, t.tenantId, { statuses: [2] }, 1, limit, t.now)).rejects.toThrow(RangeError)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts'
+import { compiledOnce } from '../db/compiled-once.ts'
 
 /** The part of an order filter that the kept counts can answer: the states and one business type. */
 export interface CountableFilter {
@@ -34,9 +35,14 @@ export async function storedCounts(db: DB, tenantId: number, statuses: number[],
 
 /** The orders a countable filter matches, from the kept counts; all states when it names none. */
 export async function storedTotal(db: DB, tenantId: number, f: CountableFilter): Promise<number> {
-  let q = db.selectFrom('order_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('tenant_id', '=', tenantId)
-  if (f.statuses?.length) q = q.where('status', 'in', f.statuses)
-  if (f.type) q = q.where('type', '=', f.type)
-  const row = await q.executeTakeFirst()
+  const statuses = f.statuses ?? []
+  const shape = `order total ${statuses.length} ${f.type ? 'type' : ''}`
+  const query = compiledOnce(shape, [tenantId, ...statuses, ...(f.type ? [f.type] : [])], () => {
+    let q = db.selectFrom('order_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('tenant_id', '=', tenantId)
+    if (statuses.length) q = q.where('status', 'in', statuses)
+    if (f.type) q = q.where('type', '=', f.type)
+    return q
+  })
+  const [row] = (await db.executeQuery(query)).rows
   return Number(row?.n ?? 0)
 }

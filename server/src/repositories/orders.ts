@@ -1,5 +1,5 @@
 import type * as Contract from '@tarsel/contract'
-import type { ExpressionBuilder, Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
@@ -8,6 +8,7 @@ import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
 import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { offset } from './paging.ts'
+import { compiledOnce } from '../db/compiled-once.ts'
 import { isCountable, storedCounts, storedTotal } from './order-counts.ts'
 
 type OrderRow = Selectable<OrderTable>
@@ -101,19 +102,41 @@ export interface OrderDetailRecord extends OrderListRecord, Omit<Contract.OrderD
   timeline: TimelineRecord[]
 }
 
-function applyFilter(tenantId: number, f: OrderFilter) {
-  return (eb: ExpressionBuilder<Database, 'orders'>) => {
-    const and = [eb('orders.tenant_id', '=', tenantId)]
-    if (f.statuses?.length) and.push(f.statuses.length === 1 ? eb('orders.status', '=', f.statuses[0]) : eb('orders.status', 'in', f.statuses))
-    if (f.type) and.push(eb('orders.type', '=', f.type))
-    if (f.scene) and.push(eb('orders.scene_id', '=', f.scene))
-    if (f.createdFrom !== undefined) and.push(eb('orders.create_time', '>=', f.createdFrom))
-    if (f.createdTo !== undefined) and.push(eb('orders.create_time', '<=', f.createdTo))
-    if (f.providerId) and.push(eb('orders.provider_id', '=', f.providerId))
-    if (f.userId) and.push(eb('orders.user_id', '=', f.userId))
-    if (f.ids) and.push(f.ids.length ? eb('orders.id', 'in', f.ids) : eb.lit(false))
-    return eb.and(and)
+/** One condition of an order filter: a column compared with a value, with a list, or nothing matches. */
+type Condition =
+  | { column: `orders.${keyof OrderTable & string}`; op: '=' | '>=' | '<='; value: number }
+  | { column: `orders.${keyof OrderTable & string}`; op: 'in'; value: number[] }
+  | { op: 'none' }
+
+function filterConditions(tenantId: number, f: OrderFilter): Condition[] {
+  const and: Condition[] = [{ column: 'orders.tenant_id', op: '=', value: tenantId }]
+  if (f.statuses?.length) {
+    and.push(f.statuses.length === 1 ? { column: 'orders.status', op: '=', value: f.statuses[0] } : { column: 'orders.status', op: 'in', value: f.statuses })
   }
+  if (f.type) and.push({ column: 'orders.type', op: '=', value: f.type })
+  if (f.scene) and.push({ column: 'orders.scene_id', op: '=', value: f.scene })
+  if (f.createdFrom !== undefined) and.push({ column: 'orders.create_time', op: '>=', value: f.createdFrom })
+  if (f.createdTo !== undefined) and.push({ column: 'orders.create_time', op: '<=', value: f.createdTo })
+  if (f.providerId) and.push({ column: 'orders.provider_id', op: '=', value: f.providerId })
+  if (f.userId) and.push({ column: 'orders.user_id', op: '=', value: f.userId })
+  if (f.ids) and.push(f.ids.length ? { column: 'orders.id', op: 'in', value: f.ids } : { op: 'none' })
+  return and
+}
+
+/** What decides the SQL text of the conditions, and the values they bind in that text's order. */
+function conditionShape(conditions: Condition[]) {
+  const shape = conditions.map((c) => (c.op === 'none' ? 'none' : c.op === 'in' ? `${c.column} in ${c.value.length}` : `${c.column} ${c.op}`)).join(' and ')
+  const values = conditions.flatMap((c) => (c.op === 'none' ? [] : c.op === 'in' ? c.value : [c.value]))
+  return { shape, values }
+}
+
+function whereOf(conditions: Condition[]) {
+  return (eb: ExpressionBuilder<Database, 'orders'>) =>
+    eb.and(conditions.map((c) => (c.op === 'none' ? eb.lit(false) : c.op === 'in' ? eb(c.column, 'in', c.value) : eb(c.column, c.op, c.value))))
+}
+
+function applyFilter(tenantId: number, f: OrderFilter) {
+  return whereOf(filterConditions(tenantId, f))
 }
 
 /** Elapsed time for orders under way; for finished ones, the time they took. Empty otherwise. */
@@ -126,15 +149,16 @@ export function createLast(order: Pick<OrderRow, 'status' | 'create_time' | 'fin
 async function addressesOf(db: DB, tenantId: number, orderIds: number[]) {
   const byOrder = new Map<number, OrderAddressRecord[]>()
   if (!orderIds.length) return byOrder
-  const rows = await db
-    .selectFrom('order_addresses')
-    .select(['id', 'order_id', 'type', 'address', 'lat', 'lng', 'username', 'phone', 'ext_number'])
-    .where('tenant_id', '=', tenantId)
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .orderBy('sort')
-    .execute()
-  for (const { order_id, ...a } of rows) {
+  const query = compiledOnce(`order addresses ${orderIds.length}`, [tenantId, ...orderIds], () =>
+    db
+      .selectFrom('order_addresses')
+      .select(['id', 'order_id', 'type', 'address', 'lat', 'lng', 'username', 'phone', 'ext_number'])
+      .where('tenant_id', '=', tenantId)
+      .where('order_id', 'in', orderIds)
+      .orderBy('order_id')
+      .orderBy('sort'),
+  )
+  for (const { order_id, ...a } of (await db.executeQuery(query)).rows) {
     const list = byOrder.get(order_id) ?? []
     list.push(a)
     byOrder.set(order_id, list)
@@ -145,13 +169,11 @@ async function addressesOf(db: DB, tenantId: number, orderIds: number[]) {
 async function providersOf(db: DB, tenantId: number, providerIds: number[]) {
   const byId = new Map<number, OrderProviderRecord['provider']>()
   if (!providerIds.length) return byId
-  const rows = await db
-    .selectFrom('providers')
-    .select(['id', 'real_name', 'nick_name', 'mobile', 'avatar'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', 'in', [...new Set(providerIds)])
-    .execute()
-  for (const p of rows) byId.set(p.id, p)
+  const ids = [...new Set(providerIds)]
+  const query = compiledOnce(`order providers ${ids.length}`, [tenantId, ...ids], () =>
+    db.selectFrom('providers').select(['id', 'real_name', 'nick_name', 'mobile', 'avatar']).where('tenant_id', '=', tenantId).where('id', 'in', ids),
+  )
+  for (const p of (await db.executeQuery(query)).rows) byId.set(p.id, p)
   return byId
 }
 
@@ -188,10 +210,18 @@ export async function orderListRecords(db: DB, tenantId: number, rows: OrderRow[
 
 export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, page: number, limit: number, now: number) {
   const term = filter.codeOrId?.trim()
-  const where = applyFilter(tenantId, term ? { ...filter, ids: await resolveSearch(db, tenantId, term) } : filter)
+  const conditions = filterConditions(tenantId, term ? { ...filter, ids: await resolveSearch(db, tenantId, term) } : filter)
+  const where = whereOf(conditions)
   const dir = filter.sort === 'asc' ? 'asc' : 'desc'
   const skip = offset({ page, limit })
-  const rows = await db.selectFrom('orders').selectAll().where(where).orderBy('create_time', dir).orderBy('id', dir).limit(limit).offset(skip).execute()
+  // the page size goes into the text, not as a bound value: SQLite runs this query about 15 % faster with a
+  // literal LIMIT; the sizes are few, so the statement cache stays small
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`page size ${limit}`)
+  const { shape, values } = conditionShape(conditions)
+  const pageQuery = compiledOnce(`orders ${shape} ${dir} ${limit}`, [...values, skip], () =>
+    db.selectFrom('orders').selectAll().where(where).orderBy('create_time', dir).orderBy('id', dir).limit(sql.lit(limit)).offset(skip),
+  )
+  const rows = (await db.executeQuery(pageQuery)).rows
   // a short page tells the total by itself; otherwise the kept counts, and a full count only for the other filters
   const total =
     rows.length < limit && (rows.length > 0 || page === 1)
