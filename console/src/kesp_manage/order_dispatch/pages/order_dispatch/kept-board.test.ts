@@ -31,6 +31,8 @@ function hooks(over: Partial<KeptHooks> = {}) {
 }
 
 const answer = (c = counts) => async (onCounts: (c: object) => void) => (onCounts(c), records)
+/** the page is kept once the browser is idle */
+const kept = () => vi.waitFor(() => expect(getStorageSync('dispatch_kept')).not.toBe(''))
 const failing = (e: unknown) => async () => Promise.reject(e)
 
 beforeEach(() => {
@@ -43,6 +45,7 @@ describe('kept board', () => {
     const first = hooks()
     expect(await loadWithKept(answer(), first.h)).toEqual(records)
     expect(first.seen.offline).toEqual([null])
+    await kept()
 
     const second = hooks()
     expect(await loadWithKept(failing(noAnswer), second.h)).toEqual(records)
@@ -56,11 +59,13 @@ describe('kept board', () => {
     ['an answer a newer reload overtook', hooks({ isStale: () => true }).h, noAnswer],
   ])('stays a failure for %s', async (_name, h, error) => {
     await loadWithKept(answer(), hooks().h)
+    await kept()
     await expect(loadWithKept(failing(error), h)).rejects.toBe(error)
   })
 
   it('shows nothing kept for another tab or business type, and takes down the bar of the one before', async () => {
     await loadWithKept(answer(), hooks().h)
+    await kept()
     const other = hooks({ key: pageKey('2', 3) })
     await expect(loadWithKept(failing(noAnswer), other.h)).rejects.toBe(noAnswer)
     expect(other.seen.offline).toEqual([null])
@@ -69,6 +74,7 @@ describe('kept board', () => {
 
   it('shows nothing kept for another site, nor for the same host with another tenant', async () => {
     await loadWithKept(answer(), hooks().h)
+    await kept()
     setStorageSync('_Auth_Domain', { host: 'http://site-a.local/admin', uniacid: 8 })
     expect(keptPage(pageKey('2', 0))).toBeNull()
     AppGlobals.share_host = 'http://site-b.local/admin'
@@ -81,8 +87,17 @@ describe('kept board', () => {
     ['leaving the platform', true],
   ])('forgets every kept page on %s', async (_name, dropBinding) => {
     await loadWithKept(answer(), hooks().h)
-    expect(getStorageSync('dispatch_kept')).not.toBe('')
+    await kept()
     await endSignIn(dropBinding)
+    expect(getStorageSync('dispatch_kept')).toBe('')
+  })
+
+  it('keeps nothing when the sign-in ends before the browser is idle', async () => {
+    localStorage.removeItem('dispatch_kept')
+    setStorageSync('token', 'tok-1')
+    await loadWithKept(answer(), hooks().h)
+    await endSignIn(false)
+    await new Promise((r) => setTimeout(r, 50))
     expect(getStorageSync('dispatch_kept')).toBe('')
   })
 

@@ -1,6 +1,7 @@
 import { AppGlobals } from '@/app/globals'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { whenIdle } from '@/platform/idle'
 import { currentBaseAddress, isHttpFailure } from '@/utils/http/http'
 import type { OrderListRecord } from '@/components/OrderCard/records'
 import type { DispatchCounts } from './query'
@@ -48,6 +49,18 @@ export function keptPage(key: string, site = currentSite()): KeptPage | null {
   return { at: page.at, records: page.records, counts: typeof page.counts === 'object' && page.counts !== null ? page.counts : {} }
 }
 
+/**
+ * Keeps the page once the browser is idle: reading and writing the kept board takes a few milliseconds
+ * that the fresh cards should not wait for. A sign-out in between keeps nothing.
+ */
+function keepLater(key: string, page: KeptPage): void {
+  const token = getStorageSync(StorageKeys.token)
+  const site = currentSite()
+  whenIdle(() => {
+    if (getStorageSync(StorageKeys.token) === token) keepPage(key, page, site)
+  }, 0)
+}
+
 /** A call that ended without any answer (no network, time-out), as opposed to a server that said no. */
 export function isNoAnswer(e: unknown): boolean {
   return isHttpFailure(e) && e.statusCode === undefined
@@ -78,7 +91,7 @@ export async function loadWithKept(
       hooks.applyCounts(c)
     })
     if (!hooks.isStale()) {
-      if (hooks.key) keepPage(hooks.key, { at: hooks.now?.() ?? Date.now(), records, counts })
+      if (hooks.key) keepLater(hooks.key, { at: hooks.now?.() ?? Date.now(), records, counts })
       hooks.onOffline(null)
     }
     return records
