@@ -1,4 +1,5 @@
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { showToast, allowMultipleToast, Toast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 
 // The loading indicator and text toasts must not replace each other.
@@ -15,24 +16,43 @@ export function toast(text: string): void {
   lastText = shown
 }
 
-let loading: ToastWrapperInstance | null = null
+const loading = reactive({ shown: false, message: '' })
+let placed = false
+
+/**
+ * One loading indicator, placed once and then only shown and hidden: a call in every tab switch and
+ * pull would otherwise build and tear down a whole toast each time.
+ */
+function placeLoading(): void {
+  placed = true
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  createApp({
+    render: () =>
+      h(Toast, {
+        show: loading.shown,
+        'onUpdate:show': (shown: boolean) => (loading.shown = shown),
+        type: 'loading',
+        message: loading.message,
+        forbidClick: true,
+        duration: 0,
+      }),
+  }).mount(host)
+}
 
 /** The loading indicator with a text; one at a time, a second call replaces the text. */
 export function showLoading(text: string): void {
-  if (loading) {
-    loading.message = text
-    return
-  }
-  loading = showLoadingToast({ message: text, duration: 0, forbidClick: true })
+  loading.message = text
+  loading.shown = true
+  if (!placed) placeLoading()
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  loading.shown = false
 }
 
 export function isLoadingShown(): boolean {
-  return loading !== null
+  return loading.shown
 }
 
 export interface ModalOptions {
