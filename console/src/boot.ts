@@ -12,8 +12,6 @@ function preloadScripts(files: string[], doc: Document = document): void {
   for (const href of files) {
     const link = doc.createElement('link')
     link.rel = 'modulepreload'
-    // behind the entry, which everything waits for
-    link.fetchPriority = 'low'
     link.crossOrigin = ''
     link.href = href
     doc.head.appendChild(link)
