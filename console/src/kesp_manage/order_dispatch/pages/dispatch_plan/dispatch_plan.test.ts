@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
@@ -11,26 +11,12 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 import { toast } from '@/platform/toast'
-import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Reply } from '@/utils/http/testing/recordingServer'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
+import { ok, useScreenServer } from '../../../../../test/screen-server'
 import dispatch_plan from './dispatch_plan.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 const rider = (id: number, name: string) => ({ id, real_name: name, mobile: `1380000${id}`, status: 2, provider_status: { status: 1, serving_order: 0, finished_order: 3 } })
 const PLAN = {
   pairs: [
@@ -43,24 +29,18 @@ const PLAN = {
 let planReply: () => Reply
 let assignReply: (form: URLSearchParams) => Reply
 const events: string[] = []
-const path = (r: Recorded) => r.url.split('?')[0]
-const assigns = () => server.requests.filter((r) => path(r) === '/order/assign').map((r) => Object.fromEntries(new URLSearchParams(r.body)))
+const screen = useScreenServer(() => ({
+  '/order/dispatch/plan': () => planReply(),
+  '/order/assign': (req) => assignReply(new URLSearchParams(req.body)),
+}))
+const assigns = () => screen.sent('/order/assign').map((r) => Object.fromEntries(new URLSearchParams(r.body)))
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
   nav.length = 0
   events.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   planReply = () => ok(PLAN)
   assignReply = () => ok({ id: 1 }, 40)
-  server.reply = (req) => {
-    if (path(req) === '/order/dispatch/plan') return planReply()
-    if (path(req) === '/order/assign') return assignReply(new URLSearchParams(req.body))
-    return { status: 404, body: { code: 404, message: 'no', data: null } }
-  }
   appEvents.off('reloadOrder')
   appEvents.on('reloadOrder', (flag) => events.push(`reloadOrder:${flag}`))
 })
@@ -70,7 +50,6 @@ afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
   appEvents.off('reloadOrder')
-  await calls.settled()
 })
 
 function mountScreen() {
@@ -79,7 +58,7 @@ function mountScreen() {
 }
 
 async function settle() {
-  for (let i = 0; i < 300 && calls.inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && screen.inFlight > 0; i++) await new Promise((r) => setTimeout(r, 10))
   for (let i = 0; i < 4; i++) {
     await flushPromises()
     await nextTick()
@@ -94,7 +73,7 @@ describe('dispatch plan', () => {
   it('asks for a plan of the whole waiting pool and shows each pair with its order taker and cost, and the orders nobody can take', async () => {
     const w = mountScreen()
     await settle()
-    const sent = server.requests.filter((r) => path(r) === '/order/dispatch/plan')
+    const sent = screen.sent('/order/dispatch/plan')
     expect(sent.map((r) => [r.method, r.body])).toEqual([['POST', '']])
     expect(orders(w)).toEqual(['#31 DD31', '#32 DD32', '#33 DD33'])
     expect(w.findAll('[data-test="plan-rider"]').map((r) => r.text())).toEqual(['王师傅 1380000501', '李师傅 1380000502', '张师傅 1380000503'])

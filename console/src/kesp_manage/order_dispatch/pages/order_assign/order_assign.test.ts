@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
@@ -12,28 +12,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 import { toast } from '@/platform/toast'
-import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Recorded, Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
+import { ok, pathOf as path, useScreenServer } from '../../../../../test/screen-server'
 import order_assign from './order_assign.vue'
 
-let server: RecordingServer
 let layout: LayoutStub
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 const riders = [
   { id: 501, real_name: '王师傅', nick_name: 'w', mobile: '13800000501', status: 2, provider_status: { status: 1, serving_order: 1, finished_order: 20 } },
   { id: 502, real_name: '李师傅', nick_name: 'l', mobile: '13900000502', status: 2, provider_status: { status: 0, serving_order: 0, finished_order: 3 } },
@@ -43,26 +29,20 @@ let assignReply: Reply
 let suggestReply: (q: URLSearchParams) => Reply
 const events: string[] = []
 
-const path = (r: Recorded) => r.url.split('?')[0]
 const query = (r: Recorded) => new URLSearchParams(r.url.split('?')[1] ?? '')
+const screen = useScreenServer(() => ({
+  '/order/dispatch/suggest': (req) => suggestReply(query(req)),
+  '/provider/around': (req) => aroundReply(query(req)),
+  '/order/assign': () => assignReply,
+}))
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
   nav.length = 0
   events.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   aroundReply = (q) => ok(q.get('mobile') ? riders.filter((r) => r.mobile === q.get('mobile')) : q.get('real_name') ? riders.filter((r) => r.real_name.includes(q.get('real_name')!)) : riders)
   assignReply = ok(null)
   suggestReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
-  server.reply = (req) => {
-    if (path(req) === '/order/dispatch/suggest') return suggestReply(query(req))
-    if (path(req) === '/provider/around') return aroundReply(query(req))
-    if (path(req) === '/order/assign') return assignReply
-    return { status: 404, body: { code: 404, message: 'no', data: null } }
-  }
   appEvents.off('reloadOrder')
   appEvents.on('reloadOrder', (flag) => events.push(`reloadOrder:${flag}`))
   layout = stubLayout({
@@ -78,7 +58,6 @@ afterEach(async () => {
   layout.restore()
   appEvents.off('reloadOrder')
   appEvents.off('dispatch')
-  await calls.settled()
 })
 
 const ORDER = { id: 88, code: 'DD20240305088', business: 3, lat: 23.1, lng: 113.2, force: 1 }
@@ -89,7 +68,7 @@ function mountScreen(order: object = ORDER) {
 }
 
 async function idle(n: number) {
-  for (let i = 0; i < 300 && (server.requests.length < n || calls.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && (screen.requests.length < n || screen.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
   for (let i = 0; i < 4; i++) {
     await flushPromises()
     await nextTick()
@@ -98,7 +77,7 @@ async function idle(n: number) {
 }
 
 const names = (w: VueWrapper) => w.findAll('[data-test="user-card"] [data-test="name"]').map((n) => n.text())
-const around = () => server.requests.filter((r) => path(r) === '/provider/around').map((r) => Object.fromEntries(query(r)))
+const around = () => screen.requests.filter((r) => path(r) === '/provider/around').map((r) => Object.fromEntries(query(r)))
 
 async function searchFor(w: VueWrapper, text: string) {
   const input = w.get('[data-test="rider-search"] input')
@@ -186,14 +165,14 @@ describe('order assignment', () => {
     expect(w.get('[data-test="assign-text"]').text()).toBe('确定将订单【DD20240305088】指派给接单员【王师傅】')
     await w.get('[data-test="modal-cancel"]').trigger('click')
     expect(w.find('.modal__box').exists()).toBe(false)
-    expect(server.requests.filter((r) => path(r) === '/order/assign')).toHaveLength(0)
+    expect(screen.requests.filter((r) => path(r) === '/order/assign')).toHaveLength(0)
 
     await w.findAll('[data-test="assign"]')[1].trigger('click')
     expect(w.get('[data-test="assign-text"]').text()).toBe('确定将订单【DD20240305088】指派给接单员【李师傅】')
     await w.get('[data-test="modal-success"]').trigger('click')
     expect(w.find('.modal__box').exists()).toBe(false)
     await idle(2)
-    const sent = server.requests.find((r) => path(r) === '/order/assign')!
+    const sent = screen.requests.find((r) => path(r) === '/order/assign')!
     expect(sent.method).toBe('POST')
     expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({ order_id: '88', target_provider_id: '502', force: '1', reassign: '0', source_provider_id: '0' })
     expect(events).toEqual(['reloadOrder:true'])
@@ -206,7 +185,7 @@ describe('order assignment', () => {
     await w.findAll('[data-test="assign"]')[0].trigger('click')
     await w.get('[data-test="modal-success"]').trigger('click')
     await idle(2)
-    const sent = server.requests.find((r) => path(r) === '/order/assign')!
+    const sent = screen.requests.find((r) => path(r) === '/order/assign')!
     expect(new URLSearchParams(sent.body).get('force')).toBe('0')
   })
 
@@ -246,7 +225,7 @@ describe('order assignment', () => {
       await searchFor(w, '李')
       await idle(4)
       expect(marks(w)).toEqual(['0.8 km · 手上0单'])
-      expect(server.requests.filter((r) => path(r) === '/order/dispatch/suggest')).toHaveLength(1)
+      expect(screen.requests.filter((r) => path(r) === '/order/dispatch/suggest')).toHaveLength(1)
     })
 
     it.each([

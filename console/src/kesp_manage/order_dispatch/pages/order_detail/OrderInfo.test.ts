@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -9,49 +9,29 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(async ({ url }: { url: string }) => void nav.push(url)),
 }))
 
-import { AppGlobals } from '@/app/globals'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
-import { trackCalls } from '../../../../../test/in-flight'
+import type { Reply } from '@/utils/http/testing/recordingServer'
+import { ok, useScreenServer } from '../../../../../test/screen-server'
 import OrderInfo from './OrderInfo.vue'
 
-let server: RecordingServer
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown): Reply => ({ body: { code: 200, message: 'ok', data } })
 const refused: Reply = { body: { code: 400, message: '订单状态已变化，请刷新后重试', data: null } }
 let status = 3
 let putReply: () => Reply
-const path = (r: Recorded) => r.url.split('?')[0]
+const screen = useScreenServer(() => ({
+  '/order/detail/42': () =>
+    ok({ id: 42, status, type: 1, create_time: 1700000000, provider_real_name: '', order_address: [{ type: 1, address: '起点', lat: 30, lng: 120, username: '甲', phone: '1' }] }),
+  '/order/42': (req) => (req.method === 'PUT' ? putReply() : { status: 404, body: { code: 404, message: 'no', data: null } }),
+}))
 
 beforeEach(() => {
   nav.length = 0
-  server.requests.length = 0
   status = 3
-  AppGlobals.share_host = server.base
   putReply = () => ok({})
-  server.reply = (req) => {
-    if (path(req) === '/order/detail/42') {
-      return ok({ id: 42, status, type: 1, create_time: 1700000000, provider_real_name: '', order_address: [{ type: 1, address: '起点', lat: 30, lng: 120, username: '甲', phone: '1' }] })
-    }
-    if (req.method === 'PUT' && path(req) === '/order/42') return putReply()
-    return { status: 404, body: { code: 404, message: 'no', data: null } }
-  }
 })
 
 let wrapper: VueWrapper | undefined
-afterEach(async () => {
+afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  await calls.settled()
 })
 
 async function mountInfo() {
@@ -61,8 +41,8 @@ async function mountInfo() {
   return w
 }
 
-const detailCalls = () => server.requests.filter((r) => path(r) === '/order/detail/42').length
-const puts = () => server.requests.filter((r) => r.method === 'PUT').map((r) => r.body)
+const detailCalls = () => screen.sent('/order/detail/42').length
+const puts = () => screen.requests.filter((r) => r.method === 'PUT').map((r) => r.body)
 
 describe('OrderInfo state change', () => {
   it('sends the first option, then reloads and shows the state the server holds', async () => {
@@ -75,7 +55,7 @@ describe('OrderInfo state change', () => {
     await w.get('[data-test="state-half"]').trigger('click')
     await w.get('[data-test="state-confirm"]').trigger('click')
     await vi.waitFor(() => expect(detailCalls()).toBe(2))
-    await calls.settled()
+    await screen.settled()
     await flushPromises()
     expect(puts()).toEqual(['id=42&status=1'])
     expect(w.get('[data-test="state-title"]').text()).toBe('已取消')
@@ -87,7 +67,7 @@ describe('OrderInfo state change', () => {
     await w.get('[data-test="state-half"]').trigger('click')
     await w.get('[data-test="state-confirm"]').trigger('click')
     await vi.waitFor(() => expect(detailCalls()).toBe(2))
-    await calls.settled()
+    await screen.settled()
     await flushPromises()
     expect(puts()).toHaveLength(1)
     expect(w.get('[data-test="state-title"]').text()).toBe('待取件')

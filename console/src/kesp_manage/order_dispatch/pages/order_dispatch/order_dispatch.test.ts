@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
@@ -11,28 +11,16 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 import { toast } from '@/platform/toast'
-import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
-import { mainPipeline } from '@/utils/http'
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from '@/utils/http/testing/recordingServer'
+import type { Recorded, Reply } from '@/utils/http/testing/recordingServer'
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
-import { trackCalls } from '../../../../../test/in-flight'
+import { ok, pathOf as path, useScreenServer } from '../../../../../test/screen-server'
 import order_dispatch from './order_dispatch.vue'
 
-let server: RecordingServer
+// answered by the reply each test sets below (or swaps)
+const site = useScreenServer()
 let layout: LayoutStub
-let calls: ReturnType<typeof trackCalls>
-beforeAll(async () => {
-  server = await startRecordingServer()
-  calls = trackCalls(mainPipeline)
-})
-afterAll(() => {
-  calls.stop()
-  return server.close()
-})
-
-const ok = (data: unknown, delayMs = 0): Reply => ({ body: { code: 200, message: 'ok', data }, delayMs })
 
 /** per list request: how long it takes and how many rows it holds */
 let listDelay: (q: URLSearchParams) => number
@@ -43,7 +31,6 @@ let planReply: () => Reply
 function query(req: Recorded): URLSearchParams {
   return new URLSearchParams(req.url.split('?')[1] ?? '')
 }
-const path = (req: Recorded) => req.url.split('?')[0]
 
 /** 45 orders per tab: pages of 20, 20 and 5; a search finds 25 orders of its own */
 function listAnswer(q: URLSearchParams) {
@@ -71,17 +58,13 @@ function listAnswer(q: URLSearchParams) {
 beforeEach(() => {
   vi.mocked(toast).mockClear()
   pushed.length = 0
-  server.requests.length = 0
-  mainPipeline.loading = false
-  AppGlobals.share_host = server.base
-  localStorage.setItem('token', JSON.stringify('tok'))
   appEvents.off('reloadOrder')
   listDelay = () => 0
   let n = 0
   countsOf = () => ({ paid: 45 + n++, accepted: 45, reached: 45, delivering: 45, delivered: 45, canceled: 45 })
   failDetail = new Set()
   planReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
-  server.reply = (req) => {
+  site.server.reply = (req) => {
     const p = path(req)
     if (p === '/order/dispatch/plan') return planReply()
     if (p === '/system/get_system_config') return ok({ business_list: [{ type: 1, title: '帮送', alias: 'send' }, { type: 2, title: '帮买', alias: 'buy' }] })
@@ -105,7 +88,6 @@ afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
   layout.restore()
-  await calls.settled()
 })
 
 function mountBoard() {
@@ -125,12 +107,12 @@ async function settle(ms = 30) {
 
 /** waits until `n` requests have reached the server and every answer is in */
 async function idle(n: number) {
-  for (let i = 0; i < 300 && (server.requests.length < n || calls.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && (site.server.requests.length < n || site.inFlight > 0); i++) await new Promise((r) => setTimeout(r, 10))
   await settle()
 }
 
-const lists = () => server.requests.filter((r) => path(r) === '/order').map((r) => decodeURIComponent(r.url.split('?')[1]))
-const countCalls = () => server.requests.filter((r) => path(r) === '/order/dispatch/count')
+const lists = () => site.server.requests.filter((r) => path(r) === '/order').map((r) => decodeURIComponent(r.url.split('?')[1]))
+const countCalls = () => site.server.requests.filter((r) => path(r) === '/order/dispatch/count')
 /** every row the list holds, drawn or not */
 const rowIds = (w: VueWrapper) => (w.findComponent({ name: 'PagedList' }).vm as unknown as { items: { id: number }[] }).items.map((r) => r.id)
 const cardIds = (w: VueWrapper) => w.findAll('[data-test="order-card"]').map((c) => Number(c.attributes('data-order-id')))
@@ -158,10 +140,10 @@ describe('dispatch board', () => {
   it('opens on 待接单: config once, counts and page 1 together, badges with a dot for 已完成', async () => {
     listDelay = () => 300
     const { w } = mountBoard()
-    for (let i = 0; i < 200 && server.requests.length < 3; i++) await new Promise((r) => setTimeout(r, 5))
+    for (let i = 0; i < 200 && site.server.requests.length < 3; i++) await new Promise((r) => setTimeout(r, 5))
     // both calls are out before either is answered
     expect(cardIds(w)).toEqual([])
-    expect(server.requests.map((r) => r.url).sort()).toEqual([
+    expect(site.server.requests.map((r) => r.url).sort()).toEqual([
       '/order/dispatch/count?status=2%2C7%2C3%2C4%2C5%2C1&business=0',
       '/order?page=1&limit=20&status=2&type=0&scene=0&sort=desc&state=unassigned',
       '/system/get_system_config',
@@ -230,12 +212,12 @@ describe('dispatch board', () => {
   it('waits 100 ms after a tab change, then reloads page 1 of the new tab with fresh counts and an empty code', async () => {
     const { w } = mountBoard()
     await idle(3)
-    server.requests.length = 0
+    site.server.requests.length = 0
     await tapTab(w, '配送中')
     // the rows of the tab left behind are not shown under the new title while the wait runs
     expect(w.get('.order-dispatch__list').classes()).toContain('order-dispatch__list--switching')
     await new Promise((r) => setTimeout(r, 60))
-    expect(server.requests).toHaveLength(0)
+    expect(site.server.requests).toHaveLength(0)
     await idle(2)
     expect(lists()).toEqual(['page=1&limit=20&status=4&type=0&scene=0&sort=desc&state=serving&order_code_or_id='])
     expect(countCalls()).toHaveLength(1)
@@ -264,11 +246,11 @@ describe('dispatch board', () => {
   it('adds the cancel lines on 已取消: the window as a repeated key, one detail per order', async () => {
     const { w } = mountBoard()
     await idle(3)
-    server.requests.length = 0
+    site.server.requests.length = 0
     const before = Date.now()
     await tapTab(w, '已取消')
     await idle(22)
-    const url = server.requests.find((r) => path(r) === '/order')!.url
+    const url = site.server.requests.find((r) => path(r) === '/order')!.url
     const q = query({ url } as Recorded)
     expect(url).toMatch(/&create_time%5B%5D=\d{13}&create_time%5B%5D=\d{13}&/)
     const [from, to] = q.getAll('create_time[]').map(Number)
@@ -277,7 +259,7 @@ describe('dispatch board', () => {
     expect(from).toBe(dayStart.getTime())
     expect(to).toBeGreaterThanOrEqual(before)
     expect(q.get('state')).toBe('canceled')
-    expect(server.requests.filter((r) => path(r).startsWith('/order/detail/'))).toHaveLength(20)
+    expect(site.server.requests.filter((r) => path(r).startsWith('/order/detail/'))).toHaveLength(20)
     const first = w.get('[data-test="cancel-line"]')
     expect(first.get('.order-card__cancel-text').text()).toBe('用户-取消订单-原因1001')
     expect(first.get('.order-card__cancel-time').text()).toMatch(/^\d{4}年\d{2}月\d{1,2}日 \d{1,2}:\d{1,2}:\d{1,2}$/)
@@ -302,7 +284,7 @@ describe('dispatch board', () => {
     await idle(3)
     await tapTab(w, '待取件')
     await idle(5)
-    server.requests.length = 0
+    site.server.requests.length = 0
     // shown twice more without an event in between: still one reload per event
     shown()
     shown()
@@ -320,11 +302,11 @@ describe('dispatch board', () => {
   it('uses up the handler on reloadOrder false without reloading', async () => {
     const { shown } = mountBoard()
     await idle(3)
-    server.requests.length = 0
+    site.server.requests.length = 0
     appEvents.emit('reloadOrder', false)
     appEvents.emit('reloadOrder', true)
     await settle(60)
-    expect(server.requests).toHaveLength(0)
+    expect(site.server.requests).toHaveLength(0)
     shown()
     appEvents.emit('reloadOrder', true)
     await idle(2)
@@ -351,7 +333,7 @@ describe('dispatch board', () => {
 
   describe('智能派单', () => {
     const action = (w: VueWrapper) => w.find('[data-test="plan-action"]')
-    const probes = () => server.requests.filter((r) => path(r) === '/order/dispatch/plan')
+    const probes = () => site.server.requests.filter((r) => path(r) === '/order/dispatch/plan')
 
     it('appears on 待接单 once a one-order plan has answered, hides on other tabs, and opens the plan screen', async () => {
       planReply = () => ok({ pairs: [], unassigned: [2001] })
@@ -407,8 +389,8 @@ describe('dispatch board', () => {
 
 describe('dispatch board without a network', () => {
   const dropAll = () => {
-    const live = server.reply
-    server.reply = (req) => (path(req) === '/system/get_system_config' ? live(req) : { drop: true })
+    const live = site.server.reply
+    site.server.reply = (req) => (path(req) === '/system/get_system_config' ? live(req) : { drop: true })
     return live
   }
   const pull = (w: VueWrapper) => w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -432,8 +414,8 @@ describe('dispatch board without a network', () => {
     expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['网络不可用'], ['网络不可用']])
     expect(pushed).toEqual([])
 
-    server.reply = live
-    const before = server.requests.length
+    site.server.reply = live
+    const before = site.server.requests.length
     pull(w)
     await idle(before + 2)
     expect(w.find('[data-test="offline-bar"]').exists()).toBe(false)
@@ -461,10 +443,10 @@ describe('dispatch board without a network', () => {
   it('offers a bar for pushed orders on 待接单 instead of reloading, and reloads page 1 on a tap', async () => {
     const { w } = mountBoard()
     await idle(3)
-    const before = server.requests.length
+    const before = site.server.requests.length
     appEvents.emit('new_order', { id: 1 })
     await settle()
-    expect(server.requests.length).toBe(before)
+    expect(site.server.requests.length).toBe(before)
     expect(w.get('[data-test="new-order-bar"]').text()).toBe('有新订单，点击刷新')
 
     await tapTab(w, '待到店')
@@ -477,7 +459,7 @@ describe('dispatch board without a network', () => {
 
     appEvents.emit('new_order', { id: 2 })
     await settle()
-    const at = server.requests.length
+    const at = site.server.requests.length
     await w.get('[data-test="new-order-bar"]').trigger('click')
     await idle(at + 2)
     expect(lists().at(-1)).toContain('page=1')
