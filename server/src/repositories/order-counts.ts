@@ -1,18 +1,9 @@
 import type { DB } from '../db/index.ts'
 import { compiledOnce } from '../db/compiled-once.ts'
+import type { OrderFilter } from './orders.ts'
 
-/** The part of an order filter that the kept counts can answer: the states and one business type. */
-export interface CountableFilter {
-  statuses?: number[]
-  type?: number
-  scene?: number
-  createdFrom?: number
-  createdTo?: number
-  codeOrId?: string
-  providerId?: number
-  userId?: number
-  ids?: number[]
-}
+/** An order filter as the kept counts see it: they answer it when it names only states and a business type. */
+export type CountableFilter = Omit<OrderFilter, 'sort'>
 
 /** True when the filter narrows by nothing but states and business type, so the kept counts answer it. */
 export function isCountable(f: CountableFilter): boolean {
