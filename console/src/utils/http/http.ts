@@ -105,7 +105,6 @@ export function failureMessage(e: unknown): string {
 export const LOGIN_PAGE = screenUrl('login', {})
 
 export { chooseBaseAddress }
-export { CACHE_KEY_PREFIX, type CacheEntry } from './cache'
 
 export function currentBaseAddress(): string {
   return chooseBaseAddress(AppGlobals.siteinfo, AppGlobals.share_host, getStorageSync(StorageKeys.authDomain))
