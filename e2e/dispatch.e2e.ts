@@ -59,6 +59,20 @@ async function waitForTab(page: Page, title: string) {
   await untilLoaded(page)
 }
 
+/** Rows drawn on sizes guessed from the tab before must end up stacked edge to edge once measured. */
+async function expectStacked(page: Page) {
+  await expect
+    .poll(async () =>
+      board(page)
+        .locator('.paged-list__row')
+        .evaluateAll((els) => {
+          const boxes = els.map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+          return boxes.slice(1).every((b, i) => Math.abs(b.top - boxes[i].bottom) < 1)
+        }),
+    )
+    .toBe(true)
+}
+
 function boardQuery(status: number, extra = ''): string {
   const state = status === 2 ? 'unassigned' : status === 1 ? 'canceled' : 'serving'
   return `order?page=1&limit=20&status=${status}&type=0&scene=0&sort=desc&state=${state}${extra}`
@@ -158,6 +172,7 @@ test('the cancelled tab: today only, in milliseconds, one detail per order, the 
   expect(listed.list.length).toBeGreaterThan(0)
   expect(details.sort()).toEqual(listed.list.map((o) => `/admin/order/detail/${o.id}`).sort())
 
+  await expectStacked(page)
   await noToasts(page)
   await snap(page, 'board-cancelled')
   for (const id of (await cardIds(page)).slice(0, 3)) {

@@ -180,6 +180,32 @@ describe('PagedList', () => {
     expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(true)
   })
 
+  it('a reload mounts its rows on the sizes measured before instead of reading each row, which would force a layout per row', async () => {
+    let rowReads = 0
+    layout.restore()
+    layout = stubLayout({
+      viewport: (el) => (el.classList.contains('paged-list') ? VIEWPORT : undefined),
+      rowHeight: (el) => {
+        if (!el.classList.contains('paged-list__row')) return undefined
+        rowReads++
+        return Number(el.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0)
+      },
+    })
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 5))
+    await settle()
+    expect(rowReads).toBeGreaterThan(0)
+    rowReads = 0
+    list.value!.reload()
+    calls[1].resolve(rows(11, 5))
+    await settle()
+    expect(shownIds(w)).toEqual([11, 12, 13, 14, 15])
+    expect(rowReads).toBe(0)
+  })
+
   it('setItems shows the owner rows, asks for nothing and drops a pending answer', async () => {
     const { loader, calls } = deferredLoader()
     const { w, list } = mountList({ loader })
