@@ -4,6 +4,14 @@ import { nextTick } from 'vue'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
+// nothing else runs here, so the browser is idle as soon as the board asks: the plan probe and the
+// kept page follow the cards at once instead of after the quiet spell a phone would get
+vi.mock('@/platform/idle', () => ({
+  whenIdle: (fn: () => void) => {
+    const timer = setTimeout(fn, 0)
+    return () => clearTimeout(timer)
+  },
+}))
 const pushed: string[] = []
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
