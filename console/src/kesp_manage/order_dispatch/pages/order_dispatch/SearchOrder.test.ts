@@ -23,6 +23,12 @@ async function mountHeader() {
   return w
 }
 
+/** opens the drawer and waits for its picker, which loads on first use */
+async function openDrawer(w: Awaited<ReturnType<typeof mountHeader>>) {
+  await w.get('[data-test="business-switch"]').trigger('click')
+  await vi.waitFor(() => expect(w.findComponent({ name: 'van-picker' }).exists()).toBe(true))
+}
+
 /** moves the picker as a finished scroll would */
 async function pick(w: Awaited<ReturnType<typeof mountHeader>>, index: number) {
   w.findComponent({ name: 'van-picker' }).vm.$emit('update:modelValue', [index])
@@ -36,8 +42,7 @@ describe('SearchOrder', () => {
     const w = await mountHeader()
     expect(title(w)).toBe('全部')
     expect(w.get('[data-test="order-search"]').attributes('placeholder')).toBe('输入订单号/ID')
-    await w.get('[data-test="business-switch"]').trigger('click')
-    await flushPromises()
+    await openDrawer(w)
     expect(document.body.textContent).toContain('切换业务类型')
     expect(w.findComponent({ name: 'van-picker' }).props('columns')).toEqual([
       { text: '全部', value: 0 },
@@ -51,7 +56,7 @@ describe('SearchOrder', () => {
   it('"确定切换" puts the title in the header, sends the type with the box text, empties the box', async () => {
     const w = await mountHeader()
     await w.get('[data-test="order-search"]').setValue('DD77')
-    await w.get('[data-test="business-switch"]').trigger('click')
+    await openDrawer(w)
     await pick(w, 2)
     await w.get('[data-test="business-confirm"]').trigger('click')
     expect(w.emitted('search')).toEqual([[{ type: 5, search: 'DD77' }]])
@@ -62,7 +67,7 @@ describe('SearchOrder', () => {
 
   it('a moved picker closed with the close mark keeps the old title but gives its type to the next search', async () => {
     const w = await mountHeader()
-    await w.get('[data-test="business-switch"]').trigger('click')
+    await openDrawer(w)
     await pick(w, 1)
     await w.get('[data-test="drawer-close"]').trigger('click')
     expect(title(w)).toBe('全部')
