@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import PagedList from './PagedList.vue'
@@ -69,7 +69,10 @@ async function scrollTo(w: ReturnType<typeof mount>, top: number) {
 
 describe('PagedList', () => {
   let mounted: ReturnType<typeof mount> | undefined
-  afterEach(() => mounted?.unmount())
+  afterEach(() => {
+    mounted?.unmount()
+    vi.unstubAllGlobals()
+  })
 
   it('asks for page 1 with the page size when mounted, and not before when immediate is off', async () => {
     const a = deferredLoader()
@@ -206,6 +209,37 @@ describe('PagedList', () => {
     expect(rowReads).toBe(0)
   })
 
+
+  it('draws a fresh page 1 in view first and the overscan rows a frame later; a pull keeps its rows and its overscan', async () => {
+    // frames come when the test says so
+    let frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const frame = async () => {
+      const due = frames
+      frames = []
+      due.forEach((cb) => cb(performance.now()))
+      await settle()
+    }
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader, estimateSize: 100, overscan: 3 })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 20))
+    await settle()
+    // 600 px of 100 px rows: the six in view
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6])
+    await frame()
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6])
+    await frame()
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+
+    // pull-to-refresh keeps the old rows on show, so nothing new has to be drawn at once
+    list.value!.reload({ keep: true })
+    calls[1].resolve(rows(21, 20))
+    await settle()
+    expect(shownIds(w)).toEqual([21, 22, 23, 24, 25, 26, 27, 28, 29])
+  })
   it('setItems shows the owner rows, asks for nothing and drops a pending answer', async () => {
     const { loader, calls } = deferredLoader()
     const { w, list } = mountList({ loader })
