@@ -11,7 +11,9 @@ const SQLite = require('better-sqlite3')
 
 export async function startFloorApi(dbFile, tenantId = 1) {
   const db = new SQLite(dbFile, { readonly: true })
-  const page = db.prepare('SELECT * FROM orders WHERE tenant_id = ? AND status = ? ORDER BY create_time DESC, id DESC LIMIT 20 OFFSET 0')
+  const page = db.prepare(
+    'SELECT id, order_code, type, status, scene_id, create_time, update_time, finish_time, is_appointment, get_time, order_platform, third_sn, distance, total_price_cents, pay_price_cents, user_id, provider_id FROM orders WHERE tenant_id = ? AND status = ? ORDER BY create_time DESC, id DESC LIMIT 20 OFFSET 0',
+  )
   const kept = db.prepare("SELECT status, SUM(n) AS n FROM order_counts WHERE tenant_id = ? AND status IN (2, 7, 3, 4, 5) GROUP BY status")
   const keptTotal = db.prepare('SELECT SUM(n) AS n FROM order_counts WHERE tenant_id = ? AND status = ?')
   const cancelled = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND status = 1 AND create_time >= ? AND create_time <= ?')

@@ -177,8 +177,15 @@ async function providersOf(db: DB, tenantId: number, providerIds: number[]) {
   return byId
 }
 
+/** What a list record is made of: a page reads these columns only, as building a row costs per column. */
+const LISTED_COLUMNS = [
+  'id', 'order_code', 'type', 'status', 'scene_id', 'create_time', 'update_time', 'finish_time', 'is_appointment', 'get_time',
+  'order_platform', 'third_sn', 'distance', 'total_price_cents', 'pay_price_cents', 'user_id', 'provider_id',
+] as const satisfies readonly (keyof OrderRow)[]
+type ListedOrderRow = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>
+
 /** Turns order rows into list records, fetching the page's addresses and holders in one query each. */
-export async function orderListRecords(db: DB, tenantId: number, rows: OrderRow[], now: number): Promise<OrderListRecord[]> {
+export async function orderListRecords(db: DB, tenantId: number, rows: ListedOrderRow[], now: number): Promise<OrderListRecord[]> {
   const addresses = await addressesOf(db, tenantId, rows.map((r) => r.id))
   const providers = await providersOf(db, tenantId, rows.flatMap((r) => (r.provider_id ? [r.provider_id] : [])))
   return rows.map((r) => {
@@ -219,7 +226,7 @@ export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, 
   if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`page size ${limit}`)
   const { shape, values } = conditionShape(conditions)
   const pageQuery = compiledOnce(`orders ${shape} ${dir} ${limit}`, [...values, skip], () =>
-    db.selectFrom('orders').selectAll().where(where).orderBy('create_time', dir).orderBy('id', dir).limit(sql.lit(limit)).offset(skip),
+    db.selectFrom('orders').select(LISTED_COLUMNS).where(where).orderBy('create_time', dir).orderBy('id', dir).limit(sql.lit(limit)).offset(skip),
   )
   const rows = (await db.executeQuery(pageQuery)).rows
   // a short page tells the total by itself; otherwise the kept counts, and a full count only for the other filters
