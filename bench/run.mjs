@@ -22,7 +22,8 @@ const fastifyStatic = require('@fastify/static')
 
 const orders = Number(arg('orders', 100000))
 const duration = Number(arg('duration', 5))
-const taps = Number(arg('taps', 12))
+// every tab at each of eight points of a 60 Hz frame (see tapTimes)
+const taps = Number(arg('taps', 48))
 const lighthouseRuns = Number(arg('lighthouse-runs', 3))
 const skip = new Set(String(arg('skip', '')).split(',').filter(Boolean))
 const dbFile = path.join(repo, `data/bench-${orders}.sqlite`)
@@ -117,27 +118,35 @@ try {
     const browser = await chromium.launch({ executablePath: chromePath, args: flags })
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const tabs = [['待到店', 7], ['待取件', 3], ['配送中', 4], ['已完成', 5], ['已取消', 1], ['待接单', 2]]
+    // Cards show at the next frame, so a tap's time comes in whole frames: taps made at one fixed point
+    // of the frame would tell more of where that point falls than of the board. An administrator's
+    // taps fall anywhere in a frame, and so do these: each tab is tapped at eight points 2 ms apart.
     const tapTimes = async (page, tabSelector, listReady) => {
       const times = []
       for (let i = 0; i < taps; i++) {
         const [title, status] = tabs[i % tabs.length]
+        const offset = (Math.floor(i / tabs.length) % 8) * (1000 / 60 / 8)
         await page.waitForTimeout(250)
         times.push(
           await page.evaluate(
-            ({ tabSelector, listReady, title, status }) =>
+            ({ tabSelector, listReady, title, status, offset }) =>
               new Promise((resolve, reject) => {
-                const tab = [...document.querySelectorAll(tabSelector)].find((t) => t.textContent.includes(title))
-                const t0 = performance.now()
-                tab.click()
-                const check = () => {
-                  const list = document.querySelector(listReady)
-                  if (list?.querySelector(`[data-test="order-card"][data-status="${status}"]`)) requestAnimationFrame(() => resolve(performance.now() - t0))
-                  else if (performance.now() - t0 > 30_000) reject(new Error(`${title}: no cards after 30 s`))
-                  else requestAnimationFrame(check)
-                }
-                requestAnimationFrame(check)
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    const tab = [...document.querySelectorAll(tabSelector)].find((t) => t.textContent.includes(title))
+                    const t0 = performance.now()
+                    tab.click()
+                    const check = () => {
+                      const list = document.querySelector(listReady)
+                      if (list?.querySelector(`[data-test="order-card"][data-status="${status}"]`)) requestAnimationFrame(() => resolve(performance.now() - t0))
+                      else if (performance.now() - t0 > 30_000) reject(new Error(`${title}: no cards after 30 s`))
+                      else requestAnimationFrame(check)
+                    }
+                    requestAnimationFrame(check)
+                  }, offset),
+                )
               }),
-            { tabSelector, listReady, title, status },
+            { tabSelector, listReady, title, status, offset },
           ),
         )
       }
