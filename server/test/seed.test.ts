@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type DB } from '../src/db/index.ts'
 import { seedDemo } from '../src/db/seed/index.ts'
@@ -78,5 +80,38 @@ describe('demo seed', () => {
     const crossed = await db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
       .select('o.id').whereRef('u.tenant_id', '!=', 'o.tenant_id').execute()
     expect(crossed).toEqual([])
+  })
+})
+
+describe('bench seed', () => {
+  it('ends with the migrations\' indexes and triggers and with kept counts that match the rows', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-bench-seed-'))
+    try {
+      const file = path.join(dir, 'bench.sqlite')
+      const serverRoot = path.resolve(import.meta.dirname, '..')
+      const run = spawnSync(path.join(serverRoot, '..', 'node_modules/.bin/tsx'), ['src/cli/bench-seed.ts', '--orders', '300'], {
+        cwd: serverRoot,
+        env: { ...process.env, DB_FILE: file, ADMIN_PASSWORD: 'bench-pass', SITE_SECRET: 'bench-secret' },
+        encoding: 'utf8',
+        timeout: 60000,
+      })
+      expect(run.stderr).toBe('')
+      expect(run.status).toBe(0)
+
+      const migrated = openDatabase(path.join(dir, 'migrated.sqlite'))
+      await migrate(migrated.db)
+      const schema = (s: SQLite.Database) => s.prepare("SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name").all()
+      const bench = new SQLite(file, { readonly: true })
+      expect(schema(bench)).toEqual(schema(migrated.sqlite))
+      expect(bench.pragma('integrity_check', { simple: true })).toBe('ok')
+      const kept = bench.prepare('SELECT tenant_id, type, status, n FROM order_counts WHERE n <> 0 ORDER BY 1, 2, 3').all()
+      const counted = bench.prepare('SELECT tenant_id, type, status, COUNT(*) AS n FROM orders GROUP BY 1, 2, 3 ORDER BY 1, 2, 3').all() as { n: number }[]
+      expect(kept).toEqual(counted)
+      expect(counted.reduce((sum, r) => sum + r.n, 0)).toBeGreaterThanOrEqual(300)
+      bench.close()
+      await migrated.db.destroy()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -45,6 +45,12 @@ sqlite.pragma('synchronous = OFF')
 sqlite.pragma('cache_size = -512000')
 sqlite.pragma('temp_store = MEMORY')
 await migrate(db)
+// the orders' secondary indexes are built once from the whole table rather than grown one insert at a
+// time (the same definitions, read back from the schema); the seed's own lookups of orders go by user
+const deferred = sqlite
+  .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL AND name <> 'orders_tenant_user'")
+  .all() as { name: string; sql: string }[]
+for (const { name } of deferred) sqlite.exec(`DROP INDEX "${name}"`)
 const password = config.adminPassword ?? generateSecret(16)
 const secret = config.siteSecret ?? generateSecret(24)
 await seedDemo(db, {
@@ -60,6 +66,7 @@ await seedDemo(db, {
   },
   sink: () => statementSink(sqlite),
 })
+for (const { sql } of deferred) sqlite.exec(sql)
 sqlite.pragma('optimize')
 sqlite.pragma('journal_mode = WAL')
 await db.destroy()
