@@ -135,10 +135,6 @@ function whereOf(conditions: Condition[]) {
     eb.and(conditions.map((c) => (c.op === 'none' ? eb.lit(false) : c.op === 'in' ? eb(c.column, 'in', c.value) : eb(c.column, c.op, c.value))))
 }
 
-function applyFilter(tenantId: number, f: OrderFilter) {
-  return whereOf(filterConditions(tenantId, f))
-}
-
 /** Elapsed time for orders under way; for finished ones, the time they took. Empty otherwise. */
 export function createLast(order: Pick<OrderRow, 'status' | 'create_time' | 'finish_time'>, now: number): string {
   if (order.status === OrderStatus.waitingTaker || isHeld(order.status)) return elapsedText(now - order.create_time)
@@ -244,13 +240,17 @@ export async function countByStatus(db: DB, tenantId: number, statuses: number[]
   const counts = new Map<number, number>(statuses.map((s) => [s, 0]))
   if (!statuses.length) return counts
   if (isCountable(filter)) return storedCounts(db, tenantId, statuses, filter.type)
-  const rows = await db
-    .selectFrom('orders')
-    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-    .where(applyFilter(tenantId, { ...filter, statuses }))
-    .groupBy('status')
-    .execute()
-  for (const r of rows) counts.set(r.status, Number(r.n))
+  // the cancelled tab's count (today's window) comes with every first page: compiled once per shape
+  const conditions = filterConditions(tenantId, { ...filter, statuses })
+  const { shape, values } = conditionShape(conditions)
+  const query = compiledOnce(`order counts ${shape}`, values, () =>
+    db
+      .selectFrom('orders')
+      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+      .where(whereOf(conditions))
+      .groupBy('status'),
+  )
+  for (const r of (await db.executeQuery(query)).rows) counts.set(r.status, Number(r.n))
   return counts
 }
 
