@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, isLoadingShown, showLoading, toast } from './toast'
 
@@ -25,9 +25,9 @@ describe('toast and loading indicator', () => {
   it('shows a text toast without an icon next to the loading indicator', async () => {
     showLoading('正在加载...')
     toast('修改成功~')
-    // the text toast's code comes with the first one
-    await vi.waitFor(() => expect(visible('.van-toast--text').at(-1)?.textContent).toBe('修改成功~'))
+    await nextTick()
     const text = visible('.van-toast--text')
+    expect(text.at(-1)?.textContent).toBe('修改成功~')
     expect(text.at(-1)?.querySelector('.van-icon')).toBeNull()
     // the text toast did not replace the indicator
     expect(isLoadingShown()).toBe(true)

@@ -1,19 +1,20 @@
 import { createApp, h, reactive, vShow, withDirectives } from 'vue'
-import { Loading } from 'vant'
-import 'vant/es/loading/style/index'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+import { showToast, allowMultipleToast, Loading, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style/index'
 import './loading.css'
 
-// Vant's toast comes with the first text toast: a first screen that only shows the loading indicator
-// does not wait for it. Toasts asked for while it loads still show in the order they were asked for.
-let textToasts: Promise<typeof import('./text-toast')> | undefined
+// The loading indicator and text toasts must not replace each other.
+allowMultipleToast()
+
+let lastText: ToastWrapperInstance | null = null
 
 /** A text-only toast for the default duration; a newer one replaces it, so two never stack unreadably. */
 export function toast(text: string): void {
-  const message = String(text ?? '')
-  textToasts ??= import('./text-toast')
-  void textToasts.then((m) => m.showText(message))
+  lastText?.close()
+  const shown = showToast({ message: String(text ?? ''), type: 'text', duration: 2000, onClose: () => {
+    if (lastText === shown) lastText = null
+  } })
+  lastText = shown
 }
 
 const loading = reactive({ shown: false, message: '' })
