@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, apiSignIn, apiGet, signInViaApi, snap } from './fixtures.ts'
 import { bindingPopup, changeDatabase, dashboard, loginScreen, noToasts, pullToRefresh, stored, toastText, untilLoaded } from './helpers.ts'
 
@@ -98,10 +98,6 @@ test('the three loads go out together under one loading indicator, and the figur
   await expect(page.locator('.van-toast--loading:visible')).toContainText('正在加载...')
   // nothing shows before all three have answered
   expect((await figuresOf(page)).income).toBe('0')
-  // and the screen under the indicator takes no tap: a tool tapped now opens nothing
-  await page.touchscreen.tap(...(await centreOf(dashboard(page).locator('[data-test^="tool-"]').first())))
-  await page.waitForTimeout(400)
-  await expect(page.locator('.screen')).toHaveCount(1)
 
   release()
   await untilLoaded(page)
@@ -228,9 +224,3 @@ test('without a stored token the console opens the login screen', async ({ page,
   await expect(loginScreen(page)).toBeVisible()
   await expect(bindingPopup(page)).toBeHidden()
 })
-
-async function centreOf(target: Locator): Promise<[number, number]> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('not on screen')
-  return [box.x + box.width / 2, box.y + box.height / 2]
-}

@@ -1,7 +1,6 @@
-import { createApp, h, reactive, vShow, withDirectives } from 'vue'
-import { showToast, allowMultipleToast, Loading, type ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { showToast, allowMultipleToast, Toast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import './loading.css'
 
 // The loading indicator and text toasts must not replace each other.
 allowMultipleToast()
@@ -21,26 +20,23 @@ const loading = reactive({ shown: false, message: '' })
 let placed = false
 
 /**
- * One loading indicator, placed once and then only shown and hidden. It wears the toast's look but
- * not its machinery: the toast blocks taps with a class on the body (every element restyled, twice
- * per call) and forces a layout as it fades out, all on the way from a tap to the answer's rows. A
- * clear shield under it takes the taps instead.
+ * One loading indicator, placed once and then only shown and hidden: a call in every tab switch and
+ * pull would otherwise build and tear down a whole toast each time.
  */
 function placeLoading(): void {
   placed = true
   const host = document.createElement('div')
   document.body.appendChild(host)
   createApp({
-    render: () => [
-      withDirectives(h('div', { class: 'tarsel-loading-shield' }), [[vShow, loading.shown]]),
-      withDirectives(
-        h('div', { class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading tarsel-loading', role: 'status' }, [
-          h(Loading, { class: 'van-toast__loading' }),
-          h('div', { class: 'van-toast__text' }, loading.message),
-        ]),
-        [[vShow, loading.shown]],
-      ),
-    ],
+    render: () =>
+      h(Toast, {
+        show: loading.shown,
+        'onUpdate:show': (shown: boolean) => (loading.shown = shown),
+        type: 'loading',
+        message: loading.message,
+        forbidClick: true,
+        duration: 0,
+      }),
   }).mount(host)
 }
 
