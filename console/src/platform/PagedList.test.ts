@@ -210,7 +210,7 @@ describe('PagedList', () => {
   })
 
 
-  it('draws a fresh page 1 in view first and the overscan rows a frame later; a pull keeps its rows and its overscan', async () => {
+  it('draws a fresh page 1 in view first and then one overscan row a frame; a pull keeps its rows and its overscan', async () => {
     // frames come when the test says so
     let frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
@@ -231,8 +231,15 @@ describe('PagedList', () => {
     expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6])
     await frame()
     expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6])
+    // then one more row each frame, up to the overscan
+    await frame()
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    await frame()
     await frame()
     expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    await frame()
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(frames).toHaveLength(0)
 
     // pull-to-refresh keeps the old rows on show, so nothing new has to be drawn at once
     list.value!.reload({ keep: true })
