@@ -243,6 +243,15 @@ export async function countByStatus(db: DB, tenantId: number, statuses: number[]
   // the cancelled tab's count (today's window) comes with every first page: compiled once per shape
   const conditions = filterConditions(tenantId, { ...filter, statuses })
   const { shape, values } = conditionShape(conditions)
+  if (statuses.length === 1) {
+    // one state needs no grouping, and SQLite counts about twice as fast without it
+    const single = compiledOnce(`order count ${shape}`, values, () =>
+      db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(whereOf(conditions)),
+    )
+    const [row] = (await db.executeQuery(single)).rows
+    counts.set(statuses[0], Number(row?.n ?? 0))
+    return counts
+  }
   const query = compiledOnce(`order counts ${shape}`, values, () =>
     db
       .selectFrom('orders')
