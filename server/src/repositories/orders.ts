@@ -231,8 +231,18 @@ export async function listOrders(db: DB, tenantId: number, filter: OrderFilter, 
       ? skip + rows.length
       : !term && isCountable(filter)
         ? await storedTotal(db, tenantId, filter)
-        : Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow()).n)
+        : await countMatching(db, conditions)
   return { list: await orderListRecords(db, tenantId, rows, now), total }
+}
+
+/** The orders meeting every condition, counted by a text compiled once per shape. */
+async function countMatching(db: DB, conditions: Condition[]): Promise<number> {
+  const { shape, values } = conditionShape(conditions)
+  const query = compiledOnce(`order count ${shape}`, values, () =>
+    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(whereOf(conditions)),
+  )
+  const [row] = (await db.executeQuery(query)).rows
+  return Number(row?.n ?? 0)
 }
 
 /** Orders per state for the board's tabs, counted with the same conditions the list applies. */
@@ -242,16 +252,9 @@ export async function countByStatus(db: DB, tenantId: number, statuses: number[]
   if (isCountable(filter)) return storedCounts(db, tenantId, statuses, filter.type)
   // the cancelled tab's count (today's window) comes with every first page: compiled once per shape
   const conditions = filterConditions(tenantId, { ...filter, statuses })
+  // one state needs no grouping, and SQLite counts about twice as fast without it
+  if (statuses.length === 1) return counts.set(statuses[0], await countMatching(db, conditions))
   const { shape, values } = conditionShape(conditions)
-  if (statuses.length === 1) {
-    // one state needs no grouping, and SQLite counts about twice as fast without it
-    const single = compiledOnce(`order count ${shape}`, values, () =>
-      db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where(whereOf(conditions)),
-    )
-    const [row] = (await db.executeQuery(single)).rows
-    counts.set(statuses[0], Number(row?.n ?? 0))
-    return counts
-  }
   const query = compiledOnce(`order counts ${shape}`, values, () =>
     db
       .selectFrom('orders')
