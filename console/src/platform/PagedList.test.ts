@@ -12,12 +12,16 @@ interface Row {
 
 const VIEWPORT = 600
 let layout: LayoutStub
+/** how often a row's height has been read: each read of a new row forces a layout in a browser */
+let rowReads = 0
 beforeEach(() => {
+  rowReads = 0
   layout = stubLayout({
     viewport: (el) => (el.classList.contains('paged-list') ? VIEWPORT : undefined),
     // rows take the height of their content: the cell says how tall it is
     rowHeight: (el) => {
       if (!el.classList.contains('paged-list__row')) return undefined
+      rowReads++
       const cell = el.querySelector<HTMLElement>('[data-h]')
       return cell ? Number(cell.dataset.h) : 0
     },
@@ -184,16 +188,6 @@ describe('PagedList', () => {
   })
 
   it('a reload mounts its rows on the sizes measured before instead of reading each row, which would force a layout per row', async () => {
-    let rowReads = 0
-    layout.restore()
-    layout = stubLayout({
-      viewport: (el) => (el.classList.contains('paged-list') ? VIEWPORT : undefined),
-      rowHeight: (el) => {
-        if (!el.classList.contains('paged-list__row')) return undefined
-        rowReads++
-        return Number(el.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0)
-      },
-    })
     const { loader, calls } = deferredLoader()
     const { w, list } = mountList({ loader })
     mounted = w
@@ -208,7 +202,6 @@ describe('PagedList', () => {
     expect(shownIds(w)).toEqual([11, 12, 13, 14, 15])
     expect(rowReads).toBe(0)
   })
-
 
   it('draws a fresh page 1 in view first and then one overscan row a frame; a pull keeps its rows and its overscan', async () => {
     // frames come when the test says so
@@ -247,6 +240,7 @@ describe('PagedList', () => {
     await settle()
     expect(shownIds(w)).toEqual([21, 22, 23, 24, 25, 26, 27, 28, 29])
   })
+
   it('setItems shows the owner rows, asks for nothing and drops a pending answer', async () => {
     const { loader, calls } = deferredLoader()
     const { w, list } = mountList({ loader })
