@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { originSetting, switchSetting, textSetting, wholeSetting } from './lib/settings-check.ts'
+import { originSetting, switchSetting, textSetting, wholeSetting, zoneSetting } from './lib/settings-check.ts'
+import { DEFAULT_TIME_ZONE } from './lib/time.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')
@@ -24,6 +25,8 @@ export interface ServerConfig {
   /** the site's address as the world sees it ("https://ops.example.com"); unset: the address each request came to */
   publicOrigin?: string
   seed: number
+  /** the IANA zone in which every day boundary (today, the statistics days, the seeds) is drawn, whatever the host's */
+  timeZone: string
   /** the first delay of sign-ins to an account under a guessing attack (shorter in tests) */
   loginDelayMs: number
   /** quiet logs in tests */
@@ -46,6 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenTtlSeconds: wholeSetting(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60, 366 * 24 * 3600),
     amapWebKey: textSetting(env, 'AMAP_WEB_KEY', 128, true),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
+    timeZone: zoneSetting(env, 'TIME_ZONE', DEFAULT_TIME_ZONE),
     seed: wholeSetting(env, 'SEED', 20261223, 0, 2 ** 31 - 1),
     loginDelayMs: 250,
     logger: switchSetting(env, 'LOG', true),

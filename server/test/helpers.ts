@@ -61,7 +61,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   })
   const now = options.now ?? Math.floor(Date.now() / 1000)
   if (options.seed !== false) {
-    await seedDemo(app.db, { ...demoCredentials, seed: TEST_SEED, now, secondTenant: secondCredentials })
+    await seedDemo(app.db, { ...demoCredentials, seed: TEST_SEED, now, timeZone: app.config.timeZone, secondTenant: secondCredentials })
   }
   const api = apiClient(app)
   const signIn = async (tenant: 'demo' | 'second' = 'demo') => {

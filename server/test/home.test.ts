@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 import { insertOrder, insertProvider } from './statistics-fixtures.ts'
+import { dayText, nowSeconds } from '../src/lib/time.ts'
 
 let t: TestApp
 
@@ -87,8 +88,7 @@ describe('index/getData', () => {
   })
 
   it('agrees with the overview of today', async () => {
-    const d = new Date()
-    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const today = dayText(nowSeconds(), t.app.config.timeZone)
     const home = await data('/admin/index/getData')
     const res = await t.api.get('/admin/index/getOperateData', { 0: today })
     const overview = res.json().data

@@ -35,7 +35,7 @@ afterAll(() => t.close())
 /** The query the board sends for a tab, as its page request builds it. */
 function boardQuery(tab: (typeof tabs)[number], page = 1, type = 0, search?: string) {
   const q: Record<string, unknown> = { page, limit: 20, status: tab.status, type, scene: 0, sort: 'desc', state: tab.state }
-  if (tab.status === '1') q['create_time[]'] = [String(startOfDay(t.now) * 1000), String(Date.now())]
+  if (tab.status === '1') q['create_time[]'] = [String(startOfDay(t.now, t.app.config.timeZone) * 1000), String(Date.now())]
   if (search !== undefined) q.order_code_or_id = search
   return q
 }
@@ -67,7 +67,7 @@ describe('order list', () => {
   it('shows only today\'s cancelled orders on the cancelled tab, several of them', async () => {
     const { list: rows, total } = await list(boardQuery(tabs[5]))
     expect(total).toBeGreaterThanOrEqual(5)
-    expect(rows.every((r) => r.create_time >= startOfDay(t.now))).toBe(true)
+    expect(rows.every((r) => r.create_time >= startOfDay(t.now, t.app.config.timeZone))).toBe(true)
     const all = await t.app.db.selectFrom('orders').select('id').where('tenant_id', '=', 1).where('status', '=', 1).execute()
     expect(all.length).toBeGreaterThan(total)
   })

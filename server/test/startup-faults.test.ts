@@ -28,6 +28,9 @@ describe('settings are checked at start', () => {
     ['PUBLIC_ORIGIN', 'https://ops.example.com/admin'],
     ['PUBLIC_ORIGIN', 'javascript:alert(1)'],
     ['ADMIN_USERNAME', 'a\u0000b'],
+    ['TIME_ZONE', 'Beijing'],
+    ['TIME_ZONE', 'UTC+8'],
+    ['TIME_ZONE', 'Asia/Shanghai; x'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError)
     expect(() => loadConfig({ [name]: value })).toThrow(`设置 ${name} 无效`)
@@ -42,6 +45,9 @@ describe('settings are checked at start', () => {
     [{ PUBLIC_ORIGIN: 'https://ops.example.com/' }, { publicOrigin: 'https://ops.example.com' }],
     [{ PUBLIC_ORIGIN: 'http://192.168.1.5:8080' }, { publicOrigin: 'http://192.168.1.5:8080' }],
     [{ LOG: '0', PORT: '' }, { logger: false, port: 8080 }],
+    [{}, { timeZone: 'Asia/Shanghai' }],
+    [{ TIME_ZONE: ' Pacific/Kiritimati ' }, { timeZone: 'Pacific/Kiritimati' }],
+    [{ TIME_ZONE: 'Etc/GMT+12' }, { timeZone: 'Etc/GMT+12' }],
   ])('takes %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })

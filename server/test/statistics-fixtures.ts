@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { DB } from '../src/db/index.ts'
 import type { Database } from '../src/db/schema.ts'
+import { DEFAULT_TIME_ZONE, zoneMidnight } from '../src/lib/time.ts'
 
 let serial = 0
 
@@ -109,8 +110,8 @@ export async function insertProvider(
   return row.id
 }
 
-/** Local time of a "YYYY-MM-DD" day at the given hour, in Unix seconds (the server counts days in its own zone). */
-export function at(day: string, hours = 12, minutes = 0): number {
+/** The site's wall-clock time of a "YYYY-MM-DD" day at the given hour, in Unix seconds (the server counts days in the site's zone). */
+export function at(day: string, hours = 12, minutes = 0, zone = DEFAULT_TIME_ZONE): number {
   const [y, m, d] = day.split('-').map(Number)
-  return Math.floor(new Date(y, m - 1, d, hours, minutes).getTime() / 1000)
+  return zoneMidnight(y, m, d, zone) + hours * 3600 + minutes * 60
 }

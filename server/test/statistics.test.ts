@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 import { at, insertOrder, insertProvider, insertUser } from './statistics-fixtures.ts'
+import { zoneParts } from '../src/lib/time.ts'
 
 // a week long before any demo data, filled below with known rows
 const A = '2020-03-02'
@@ -127,12 +128,10 @@ describe('index/getBusinessIncome', () => {
 
 describe('figures of the demo month agree with one another', () => {
   it('the overview of a month is the sum of its days and of its shares', async () => {
-    const now = new Date(t.now * 1000)
-    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
-    const days = Array.from({ length: last }, (_, i) => {
-      const d = new Date(now.getFullYear(), now.getMonth(), i + 1)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    })
+    // the site's month, which need not be the host's
+    const now = zoneParts(t.now, t.app.config.timeZone)
+    const last = new Date(Date.UTC(now.year, now.month, 0)).getUTCDate()
+    const days = Array.from({ length: last }, (_, i) => `${now.year}-${String(now.month).padStart(2, '0')}-${String(i + 1).padStart(2, '0')}`)
     const overview = await ok('/admin/index/getOperateData', numbered(days))
     const query = days.map((d) => `day[]=${d}&`).join('')
     const amounts: number[] = await ok(`/admin/index/getDateList?${query}index=0`)

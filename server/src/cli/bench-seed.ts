@@ -55,6 +55,7 @@ const password = config.adminPassword ?? generateSecret(16)
 const secret = config.siteSecret ?? generateSecret(24)
 await seedDemo(db, {
   seed: config.seed,
+  timeZone: config.timeZone,
   adminUsername: config.adminUsername,
   adminPassword: password,
   siteSecret: secret,

@@ -18,9 +18,10 @@ function tenantArg(argv: string[]): number {
 }
 
 const tenantId = tenantArg(process.argv.slice(2))
-const { db } = openDatabase(loadConfig().dbFile)
+const config = loadConfig()
+const { db } = openDatabase(config.dbFile)
 try {
-  const order = await addDemoOrder(db, tenantId)
+  const order = await addDemoOrder(db, tenantId, config.timeZone)
   process.stdout.write(`已为站点 ${tenantId} 添加新订单 ${order.order_code}（编号 ${order.id}，待接单）\n`)
 } catch (err) {
   process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`)

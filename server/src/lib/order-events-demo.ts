@@ -4,7 +4,7 @@ import { catalogue, remarks } from '../db/seed/names.ts'
 import { digits, mobile, personName, streetAddress } from '../db/seed/core.ts'
 import { createRng, type Rng } from './rng.ts'
 import { distanceKm } from './geo.ts'
-import { nowSeconds } from './time.ts'
+import { DEFAULT_TIME_ZONE, dayText, nowSeconds } from './time.ts'
 
 const TWO_POINTS = new Set([1, 2, 4, 5, 7, 8, 9])
 
@@ -18,7 +18,13 @@ export interface DemoOrder {
  * One made-up order of a tenant's own users, placed and paid a moment ago, so it stands in 待接单.
  * Fails with a clear message for a tenant that has no users to place it.
  */
-export async function addDemoOrder(db: DB, tenantId: number, now = nowSeconds(), rng: Rng = createRng(Date.now() ^ (Math.random() * 2 ** 31))): Promise<DemoOrder> {
+export async function addDemoOrder(
+  db: DB,
+  tenantId: number,
+  timeZone = DEFAULT_TIME_ZONE,
+  now = nowSeconds(),
+  rng: Rng = createRng(Date.now() ^ (Math.random() * 2 ** 31)),
+): Promise<DemoOrder> {
   return db.transaction().execute(async (trx) => {
     const users = await trx.selectFrom('users').select(['id', 'nick_name']).where('tenant_id', '=', tenantId).orderBy(sql`random()`).limit(1).execute()
     const user = users[0]
@@ -71,8 +77,7 @@ export async function addDemoOrder(db: DB, tenantId: number, now = nowSeconds(),
       })
       .executeTakeFirstOrThrow()
     const id = Number(inserted.insertId)
-    const day = new Date(placedAt * 1000)
-    const code = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}${String(tenantId).padStart(2, '0')}${String(id).padStart(8, '0')}`
+    const code = `${dayText(placedAt, timeZone).replaceAll('-', '')}${String(tenantId).padStart(2, '0')}${String(id).padStart(8, '0')}`
     await trx.updateTable('orders').set({ order_code: code }).where('id', '=', id).execute()
     await trx
       .insertInto('order_addresses')

@@ -185,7 +185,7 @@ export async function registerOrderEvents(app: FastifyInstance): Promise<void> {
   const every = app.config.demoNewOrderSeconds
   if (every && every > 0) {
     const demo = setInterval(() => {
-      void addDemoOrder(app.db, DEMO_TENANT)
+      void addDemoOrder(app.db, DEMO_TENANT, app.config.timeZone)
         .then(() => watch.poke())
         .catch((err: unknown) => app.log.error(err))
     }, every * 1000)

@@ -3,6 +3,8 @@
  * the server with a message naming the setting, instead of failing later on every request.
  */
 
+import { knownTimeZone } from './time.ts'
+
 export class SettingError extends Error {
   constructor(
     readonly setting: string,
@@ -60,4 +62,12 @@ export function switchSetting(env: Env, name: string, fallback: boolean): boolea
   if (['1', 'on', 'true', 'yes'].includes(raw)) return true
   if (['0', 'off', 'false', 'no'].includes(raw)) return false
   throw new SettingError(name, `须为 0 或 1，收到 "${raw.slice(0, 40)}"`)
+}
+
+/** an IANA zone name such as Asia/Shanghai, as the runtime's zone data knows it */
+export function zoneSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim()
+  if (raw === undefined || raw === '') return fallback
+  if (raw.length > 64 || !knownTimeZone(raw)) throw new SettingError(name, `须为 IANA 时区名，如 Asia/Shanghai，收到 "${raw.slice(0, 40)}"`)
+  return raw
 }

@@ -4,7 +4,7 @@ import { seedDemo, DEMO_TENANT } from '../db/seed/index.ts'
 import { generateSecret } from '../lib/secrets.ts'
 import { applyCredentials } from './accounts.ts'
 
-type DemoSettings = Pick<ServerConfig, 'adminUsername' | 'adminPassword' | 'siteSecret' | 'seed'>
+type DemoSettings = Pick<ServerConfig, 'adminUsername' | 'adminPassword' | 'siteSecret' | 'seed' | 'timeZone'>
 
 export interface DemoSignIn {
   username: string
@@ -23,7 +23,7 @@ export async function prepareDemo(db: DB, config: DemoSettings, now: number): Pr
   }
   const password = config.adminPassword ?? generateSecret(16)
   const secret = config.siteSecret ?? generateSecret(24)
-  await seedDemo(db, { seed: config.seed, adminUsername: config.adminUsername, adminPassword: password, siteSecret: secret })
+  await seedDemo(db, { seed: config.seed, timeZone: config.timeZone, adminUsername: config.adminUsername, adminPassword: password, siteSecret: secret })
   return {
     username: config.adminUsername,
     password: config.adminPassword ? undefined : password,

@@ -1,9 +1,10 @@
 import { RefusedError } from '../lib/errors.ts'
+import { dayText, zoneMidnight } from '../lib/time.ts'
 
 /** a year and a day: more than any period the console can choose */
 export const MAX_DAYS = 366
 
-/** One calendar day of the server's time zone, as the half-open window [from, to) of Unix seconds. */
+/** One calendar day of the site's time zone (the setting TIME_ZONE), as the half-open window [from, to) of Unix seconds. */
 export interface DayWindow {
   text: string
   from: number
@@ -12,26 +13,23 @@ export interface DayWindow {
 
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** "2026-12-23" → its window; refuses texts that are not a real calendar day. */
-export function parseDay(text: unknown): DayWindow {
+/** "2026-12-23" → its window in the zone; refuses texts that are not a real calendar day. */
+export function parseDay(text: unknown, zone: string): DayWindow {
   const m = typeof text === 'string' ? dayPattern.exec(text) : null
   if (m) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-    const start = new Date(y, mo - 1, d)
-    if (start.getFullYear() === y && start.getMonth() === mo - 1 && start.getDate() === d) {
+    const start = new Date(Date.UTC(y, mo - 1, d))
+    if (start.getUTCFullYear() === y && start.getUTCMonth() === mo - 1 && start.getUTCDate() === d) {
       // the next midnight, not +86400: a day need not be 24 hours long in every zone
-      const end = new Date(y, mo - 1, d + 1)
-      return { text: text as string, from: Math.floor(start.getTime() / 1000), to: Math.floor(end.getTime() / 1000) }
+      return { text: text as string, from: zoneMidnight(y, mo, d, zone), to: zoneMidnight(y, mo, d + 1, zone) }
     }
   }
   throw new RefusedError(`日期格式不正确：${String(text).slice(0, 20)}，应为YYYY-MM-DD`)
 }
 
-/** The window of the day that holds a Unix time. */
-export function dayOfTime(unixSeconds: number): DayWindow {
-  const d = new Date(unixSeconds * 1000)
-  const text = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  return parseDay(text)
+/** The window of the day, in the zone, that holds a Unix time. */
+export function dayOfTime(unixSeconds: number, zone: string): DayWindow {
+  return parseDay(dayText(unixSeconds, zone), zone)
 }
 
 /** The windows of a set of days with consecutive days merged, so each range query can use the time index. */
@@ -63,17 +61,17 @@ function checkCount(n: number) {
 }
 
 /** The numbered fields `0`, `1`, … of a query, in the order of their numbers; other fields are ignored. */
-export function numberedDays(query: Record<string, unknown>): DayWindow[] {
+export function numberedDays(query: Record<string, unknown>, zone: string): DayWindow[] {
   const keys = Object.keys(query)
     .filter((k) => /^\d+$/.test(k))
     .sort((a, b) => Number(a) - Number(b))
   checkCount(keys.length)
-  return keys.map((k) => parseDay(query[k]))
+  return keys.map((k) => parseDay(query[k], zone))
 }
 
 /** The repeated field `day[]`, in the order sent; repeats are kept, since the answer has one number per day sent. */
-export function repeatedDays(value: unknown): DayWindow[] {
+export function repeatedDays(value: unknown, zone: string): DayWindow[] {
   const list = listOf(value)
   checkCount(list.length)
-  return list.map(parseDay)
+  return list.map((text) => parseDay(text, zone))
 }

@@ -154,8 +154,8 @@ export async function businessShares(db: DB, tenantId: number, days: DayWindow[]
 }
 
 /** The home dashboard's figures of today. */
-export async function todayFigures(db: DB, tenantId: number, now: number) {
-  const today = dayOfTime(now)
+export async function todayFigures(db: DB, tenantId: number, now: number, zone: string) {
+  const today = dayOfTime(now, zone)
   const [orders, users] = await Promise.all([
     orderTotals(db, tenantId, [today]),
     countCreated(db, 'users', tenantId, [today]),

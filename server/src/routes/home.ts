@@ -25,7 +25,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => ok(await todayFigures(app.db, request.auth.tenantId, nowSeconds())),
+    async (request) => ok(await todayFigures(app.db, request.auth.tenantId, nowSeconds(), app.config.timeZone)),
   )
 
   app.get(

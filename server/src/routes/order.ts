@@ -121,7 +121,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // the cancelled tab lists only today's cancelled orders, so its count covers the same window
         const now = nowSeconds()
         const bounds = parseBounds(request.query.create_time)
-        const window = { createdFrom: bounds.from ?? startOfDay(now), createdTo: bounds.to ?? now }
+        const window = { createdFrom: bounds.from ?? startOfDay(now, app.config.timeZone), createdTo: bounds.to ?? now }
         const cancelled = await countByStatus(app.db, tenantId, [1], { ...filter, ...window })
         counts.set(1, cancelled.get(1) ?? 0)
       }

@@ -29,7 +29,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => ok(await overview(app.db, request.auth.tenantId, numberedDays(request.query))),
+    async (request) => ok(await overview(app.db, request.auth.tenantId, numberedDays(request.query, app.config.timeZone))),
   )
 
   app.get(
@@ -45,7 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      ok(await dailySeries(app.db, request.auth.tenantId, repeatedDays(request.query.day), request.query.index)),
+      ok(await dailySeries(app.db, request.auth.tenantId, repeatedDays(request.query.day, app.config.timeZone), request.query.index)),
   )
 
   app.get(
@@ -67,7 +67,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => ok(await businessShares(app.db, request.auth.tenantId, numberedDays(request.query))),
+    async (request) => ok(await businessShares(app.db, request.auth.tenantId, numberedDays(request.query, app.config.timeZone))),
   )
 }
 

@@ -7,5 +7,7 @@ export interface SeedContext {
   rng: (stream: string) => Rng
   /** Unix seconds the demo data is built around ("today") */
   now: number
+  /** the site's zone, in which "today" and each earlier day begin */
+  timeZone: string
   tenantId: number
 }

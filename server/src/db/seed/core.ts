@@ -4,7 +4,7 @@ import type { Database } from '../schema.ts'
 import type { SeedContext } from './context.ts'
 import type { Rng } from '../../lib/rng.ts'
 import { acceptedStatus, sourcePlatforms } from '../../lib/vocabulary.ts'
-import { startOfDay } from '../../lib/time.ts'
+import { dayText, startOfDay } from '../../lib/time.ts'
 import { distanceKm } from '../../lib/geo.ts'
 import { yuan } from '../../lib/money.ts'
 import { buyGoods, catalogue, givenNames, nickNames, placeNames, places, remarks, streets, surnames } from './names.ts'
@@ -102,7 +102,7 @@ export interface SeededPeople {
 }
 
 export async function seedPeople(ctx: SeedContext, sink: RowSink, sizes: CoreSizes, ids: IdBase): Promise<SeededPeople> {
-  const { tenantId, now } = ctx
+  const { tenantId, now, timeZone } = ctx
   const rng = ctx.rng('people')
 
   const userGrades = ['普通会员', '白银会员', '黄金会员', '钻石会员'].map((name, i) => ({
@@ -119,7 +119,7 @@ export async function seedPeople(ctx: SeedContext, sink: RowSink, sizes: CoreSiz
   for (let i = 0; i < sizes.users; i++) {
     const id = ids.users + i
     const nick = `${rng.pick(nickNames)}${rng.chance(0.5) ? rng.int(1, 99) : ''}`
-    const created = i < 3 ? now - rng.int(60, Math.max(120, now - startOfDay(now))) : now - rng.int(1, 120) * DAY - rng.int(0, DAY)
+    const created = i < 3 ? now - rng.int(60, Math.max(120, now - startOfDay(now, timeZone))) : now - rng.int(1, 120) * DAY - rng.int(0, DAY)
     users.push({
       id,
       tenant_id: tenantId,
@@ -264,9 +264,9 @@ export async function seedOrders(
   /** rows are handed to the sink in batches of this many orders */
   batch = 2000,
 ) {
-  const { tenantId, now } = ctx
+  const { tenantId, now, timeZone } = ctx
   const rng = ctx.rng('orders')
-  const dayStart = startOfDay(now)
+  const dayStart = startOfDay(now, timeZone)
   const sinceDayStart = Math.max(now - dayStart, 120)
   const usable = people.providers.filter((p) => p.usable)
   const everyone = people.providers
@@ -301,7 +301,7 @@ export async function seedOrders(
     const daysAgo = today ? 0 : [2, 3, 4, 7].includes(status) ? rng.int(1, 2) : rng.int(1, 60)
     const createTime = today
       ? dayStart + Math.floor(rng.next() * (sinceDayStart - 60))
-      : startOfDay(now - daysAgo * DAY) + rng.int(6 * 3600, 23 * 3600)
+      : startOfDay(now - daysAgo * DAY, timeZone) + rng.int(6 * 3600, 23 * 3600)
     let business = weighted(rng, businessMix)
     // 待到店 exists only for businesses that start by going somewhere
     if (status === 7 && acceptedStatus(business) !== 7) business = rng.pick([2, 3, 4, 6, 7, 8])
@@ -373,8 +373,7 @@ export async function seedOrders(
     const goods = business === 2
       ? Array.from({ length: rng.int(1, 3) }, () => ({ name: rng.pick(buyGoods), num: rng.int(1, 4) }))
       : []
-    const day = new Date(createTime * 1000)
-    const code = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}${String(tenantId).padStart(2, '0')}${String(id).padStart(8, '0')}`
+    const code = `${dayText(createTime, timeZone).replaceAll('-', '')}${String(tenantId).padStart(2, '0')}${String(id).padStart(8, '0')}`
 
     orders.push({
       id,

@@ -5,7 +5,7 @@ import { demoSizes, kyselySink, seedOrders, seedPeople, smallSizes, type CoreSiz
 import { seedProviders } from './providers.ts'
 import { seedMerchants } from './merchants.ts'
 import { generateSecret, hashSecret } from '../../lib/secrets.ts'
-import { nowSeconds } from '../../lib/time.ts'
+import { DEFAULT_TIME_ZONE, nowSeconds } from '../../lib/time.ts'
 
 export interface TenantCredentials {
   adminUsername: string
@@ -17,6 +17,8 @@ export interface SeedOptions extends TenantCredentials {
   seed: number
   /** Unix seconds the data is built around; defaults to the current time */
   now?: number
+  /** the zone the days are drawn in (the setting TIME_ZONE) */
+  timeZone?: string
   /** the second, small tenant that isolation tests sign in to; random credentials when absent */
   secondTenant?: TenantCredentials
   /** sizes of the demo tenant (the bench seed asks for more) */
@@ -28,8 +30,8 @@ export interface SeedOptions extends TenantCredentials {
 export const DEMO_TENANT = 1
 export const SECOND_TENANT = 2
 
-export function seedContext(db: DB, seed: number, now: number, tenantId: number): SeedContext {
-  return { db, now, tenantId, rng: (stream) => createRng(seedOf(`${seed}:${tenantId}:${stream}`)) }
+export function seedContext(db: DB, seed: number, now: number, tenantId: number, timeZone = DEFAULT_TIME_ZONE): SeedContext {
+  return { db, now, timeZone, tenantId, rng: (stream) => createRng(seedOf(`${seed}:${tenantId}:${stream}`)) }
 }
 
 async function nextIds(db: DB): Promise<IdBase> {
@@ -78,14 +80,14 @@ export async function seedDemo(db: DB, options: SeedOptions): Promise<void> {
     await seedTenant(trx, sink, DEMO_TENANT, 'Velmora 演示站点', options, now)
     await seedTenant(trx, sink, SECOND_TENANT, '第二站点', second, now)
 
-    const demo = seedContext(trx, options.seed, now, DEMO_TENANT)
+    const demo = seedContext(trx, options.seed, now, DEMO_TENANT, options.timeZone)
     const sizes = options.sizes ?? demoSizes
     let ids = await nextIds(trx)
     const people = await seedPeople(demo, sink, sizes, ids)
     ids = await nextIds(trx)
     await seedOrders(demo, sink, sizes, ids, people, options.adminUsername)
 
-    const other = seedContext(trx, options.seed, now, SECOND_TENANT)
+    const other = seedContext(trx, options.seed, now, SECOND_TENANT, options.timeZone)
     ids = await nextIds(trx)
     const otherPeople = await seedPeople(other, sink, smallSizes, ids)
     ids = await nextIds(trx)
