@@ -71,9 +71,10 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       SITE_SECRET: secret,
       LOG: '0',
       CONSOLE_DIST: path.join(repo, 'console/dist'),
-      // the browser's zone (playwright.config.ts): console and server must agree on which day is today,
-      // or "today" holds almost nothing in the hour after one of the two midnights
-      TZ: 'Asia/Shanghai',
+      // the site's zone is the browser's (playwright.config.ts), so console and server agree on which day is
+      // today; the host's own zone must not matter
+      TZ: 'UTC',
+      TIME_ZONE: 'Asia/Shanghai',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
