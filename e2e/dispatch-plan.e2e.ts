@@ -70,6 +70,16 @@ test('智能派单: plan the waiting pool, untick one pair, assign the rest with
   const listsBefore = lists.length
   const confirm = plan$.locator('[data-test="plan-confirm"]')
   await confirm.click()
+  // the house's dialog asks first; nothing is sent until it is confirmed
+  const ask = plan$.locator('[data-test="plan-ask"] [role="dialog"]')
+  await expect(ask).toContainText(`确定派出 ${sent.length} 单？`)
+  await snap(page, 'dispatch-plan-confirm')
+  await ask.locator('[data-test="modal-cancel"]').click()
+  await expect(ask).toHaveCount(0)
+  await confirm.click()
+  await page.waitForTimeout(300)
+  expect(assigns).toEqual([])
+  await ask.locator('[data-test="modal-success"]').click()
   await expect(confirm).toHaveText(new RegExp(`正在派单 \\d+/${sent.length}`))
   // a second tap while it runs does nothing
   await confirm.click({ force: true })
@@ -130,4 +140,32 @@ test('a server without suggestions and plans shows neither the mark nor the acti
   await page.waitForTimeout(500)
   await expect(assign.locator('[data-test="suggestion"]')).toHaveCount(0)
   await expect(page.locator('.van-toast', { hasText: '请求错误' })).toHaveCount(0)
+})
+
+test("the floating 智能派单 leaves the last card's 指派 free at the end of 待接单", async ({ page, stack }) => {
+  await openBoard(page, stack)
+  const board = screen(page, BOARD)
+  const action = board.locator('[data-test="plan-action"]')
+  await expect(action).toBeVisible()
+  const list = board.locator('.paged-list')
+  // to the end of every page
+  for (let i = 0; i < 30; i++) {
+    const atEnd = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    })
+    await page.waitForTimeout(200)
+    await untilLoaded(page)
+    if (atEnd && (await board.locator('[data-test="paged-list-end"]').count())) break
+  }
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await page.waitForTimeout(300)
+  const last = cards(page).last()
+  const assign = last.locator('[data-test="assign"]')
+  await expect(assign).toBeVisible()
+  const [a, b] = [(await assign.boundingBox())!, (await action.boundingBox())!]
+  expect(a.y + a.height, 'the 指派 ends above the floating button').toBeLessThanOrEqual(b.y)
+  // and the tap reaches it
+  await assign.click({ trial: true })
+  await snap(page, 'board-end-with-plan-action')
 })

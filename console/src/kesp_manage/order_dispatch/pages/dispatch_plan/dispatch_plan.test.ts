@@ -68,6 +68,14 @@ async function settle() {
 
 const orders = (w: VueWrapper) => w.findAll('[data-test="plan-pair"]').map((p) => p.get('[data-test="plan-order"]').text())
 const states = (w: VueWrapper) => w.findAll('[data-test="plan-state"]').map((p) => p.text())
+const dialog = (w: VueWrapper) => w.find('[data-test="plan-ask"] [role="dialog"]')
+
+/** 确认派单, then the dialog's 确认. */
+async function confirmPlan(w: VueWrapper) {
+  await w.get('[data-test="plan-confirm"]').trigger('click')
+  await nextTick()
+  await w.get('[data-test="plan-ask"] [data-test="modal-success"]').trigger('click')
+}
 
 describe('dispatch plan', () => {
   it('asks for a plan of the whole waiting pool and shows each pair with its order taker and cost, and the orders nobody can take', async () => {
@@ -91,8 +99,9 @@ describe('dispatch plan', () => {
     await w.findAll('[data-test="plan-pair"]')[1].trigger('click')
     expect(w.get('[data-test="plan-summary"]').text()).toContain('已选 2 单，共 3.3 km')
 
-    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await confirmPlan(w)
     await nextTick()
+    expect(dialog(w).exists()).toBe(false)
     expect(w.get('[data-test="plan-confirm"]').text()).toBe('正在派单 1/2')
     // a second tap while it runs, and unticking during the run, change nothing
     await w.get('[data-test="plan-confirm"]').trigger('click')
@@ -114,10 +123,30 @@ describe('dispatch plan', () => {
     expect(nav).toEqual(['back'])
   })
 
+  it('asks "确定派出 {N} 单？" first and sends nothing until the dialog is confirmed; 取消 sends nothing', async () => {
+    const w = mountScreen()
+    await settle()
+    await w.findAll('[data-test="plan-pair"]')[0].trigger('click')
+    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await nextTick()
+    expect(dialog(w).text()).toContain('确定派出 2 单？')
+    expect(dialog(w).findAll('button').map((b) => b.text())).toEqual(['取消', '确认'])
+    await settle()
+    expect(assigns()).toEqual([])
+    expect(w.get('[data-test="plan-confirm"]').text()).toBe('确认派单')
+    await w.get('[data-test="plan-ask"] [data-test="modal-cancel"]').trigger('click')
+    await settle()
+    expect(dialog(w).exists()).toBe(false)
+    expect([assigns(), events, nav]).toEqual([[], [], []])
+    await confirmPlan(w)
+    await settle()
+    expect(assigns().map((a) => a.order_id)).toEqual(['32', '33'])
+  })
+
   it('goes back with a toast when every ticked pair was assigned', async () => {
     const w = mountScreen()
     await settle()
-    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await confirmPlan(w)
     await settle()
     expect(assigns().map((a) => a.order_id)).toEqual(['31', '32', '33'])
     expect(events).toEqual(['reloadOrder:true'])
@@ -132,6 +161,7 @@ describe('dispatch plan', () => {
     expect(w.get('[data-test="plan-confirm"]').attributes('disabled')).toBeDefined()
     await w.get('[data-test="plan-confirm"]').trigger('click')
     await settle()
+    expect(dialog(w).exists()).toBe(false)
     expect(assigns()).toEqual([])
     expect(events).toEqual([])
   })
