@@ -342,3 +342,41 @@ test('单量 switches the pie to the number of orders without a request, and sta
   await noToasts(page)
   await snap(page, 'statistics-pie-month-amount')
 })
+
+test('a swipe across a chart shows its tooltip only while the finger is down; the 自定义 calendar opens with none above it', async ({ page, stack }) => {
+  const sent = recordStatistics(page)
+  await openStatistics(page, stack)
+  await screen(page).locator('[data-test="date-type-3"]').click()
+  await settled(page, sent, 8)
+  const cdp = await page.context().newCDPSession(page)
+  /** a finger across the chart at a height (a fraction of it); the tooltip is up while it rests there */
+  async function swipe(panel: 'trend' | 'proportion', height: number) {
+    const chart = screen(page).locator(`[data-test="${panel}"] .chart-view`)
+    await chart.scrollIntoViewIfNeeded()
+    const box = (await chart.boundingBox())!
+    const y = box.y + box.height * height
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.3, y }] })
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.3 + i * 0.05), y }] })
+      await page.waitForTimeout(30)
+    }
+    const tip = chart.locator('div[style*="z-index"]').last()
+    await expect(tip).toBeVisible()
+    return tip
+  }
+  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+  const trendTip = await swipe('trend', 0.5)
+  await lift()
+  await expect(trendTip).toBeHidden()
+  await page.waitForTimeout(500)
+  await expect(trendTip).toBeHidden()
+
+  // a finger still on the pie when 自定义 is tapped: the calendar opens over no tooltip (the pie stays for 自定义)
+  const pieTip = await swipe('proportion', 0.34)
+  await screen(page).locator('[data-test="date-type-4"]').tap()
+  await expect(page.locator('.van-calendar')).toBeVisible()
+  await expect(screen(page).locator('[data-test="proportion"] .chart-view')).toHaveCount(1)
+  await expect(pieTip).toBeHidden()
+  await lift()
+})

@@ -3,11 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ChartView from './ChartView.vue'
 import type { Chart } from './chart'
+import { getInstanceByDom } from 'echarts/core'
+
+// every text the chart drew, in order
+let drawnTexts: string[] = []
 
 // happy-dom draws nothing: a 2D context that accepts every call and measures text as 6 px a character
 function fakeContext(canvas: HTMLCanvasElement) {
   const target: Record<string, unknown> = {
     canvas,
+    fillText: (text: string) => void drawnTexts.push(String(text)),
     measureText: (text: string) => ({ width: text.length * 6, actualBoundingBoxAscent: 8, actualBoundingBoxDescent: 2 }),
     getImageData: () => ({ data: new Uint8ClampedArray(4) }),
     createLinearGradient: () => ({ addColorStop: () => {} }),
@@ -24,6 +29,7 @@ function fakeContext(canvas: HTMLCanvasElement) {
 let observed: { callback: ResizeObserverCallback; target?: Element }[] = []
 beforeEach(() => {
   observed = []
+  drawnTexts = []
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return fakeContext(this) as unknown as CanvasRenderingContext2D
   } as never)
@@ -136,5 +142,64 @@ describe('ChartView', () => {
     expect(ready).toHaveLength(2)
     expect(ready[1]).not.toBe(first)
     expect(ready[1].disposed).toBe(false)
+  })
+
+  it('labels a slice of 0 with its two lines, 0.00% included', async () => {
+    const { ready } = mountInPanel(360, 300)
+    await flushPromises()
+    ready[0].setOption({
+      animation: false,
+      series: [{ type: 'pie', radius: '50%', data: [{ name: '帮送', value: 3 }, { name: '帮买', value: 0 }, { name: '代驾', value: 1 }], label: { formatter: (p: { name: string; percent: number }) => `${p.name}\n${p.percent.toFixed(2)}%` } }],
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(drawnTexts).toEqual(expect.arrayContaining(['帮送', '75.00%', '帮买', '0.00%', '代驾', '25.00%']))
+  })
+
+  it.each([
+    [undefined, ['8.3', '1.1']],
+    [{ hideOverlap: true }, ['1.1']],
+  ])('with the label layout %j draws the value labels %j of two close points', async (labelLayout, shown) => {
+    const { ready } = mountInPanel(200, 120)
+    await flushPromises()
+    const line = (name: string, value: number) => ({ name, type: 'line' as const, stack: 'x', label: { show: true }, ...(labelLayout ? { labelLayout } : {}), data: [value] })
+    ready[0].setOption({ animation: false, xAxis: { type: 'category', data: ['d'] }, yAxis: { type: 'value', max: 1000 }, series: [line('a', 1.1), line('b', 8.3)] })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(drawnTexts.filter((t) => t === '8.3' || t === '1.1').sort().reverse()).toEqual(shown)
+  })
+
+  describe('its tooltip lasts as long as the finger on the chart', () => {
+    async function shownTip() {
+      const { ready, host, wrapper } = mountInPanel(360, 300)
+      await flushPromises()
+      ready[0].setOption({ ...trend, animation: false, tooltip: { trigger: 'axis', showDelay: 0, hideDelay: 0, transitionDuration: 0 } })
+      const instance = getInstanceByDom(host().element as HTMLElement)!
+      const visible = () => [...host().element.querySelectorAll('div')].some((d) => d.style.zIndex === '9999999' && d.style.display !== 'none' && d.style.opacity !== '0')
+      instance.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 1 })
+      await new Promise((r) => setTimeout(r, 20))
+      expect(visible()).toBe(true)
+      return { host, wrapper, visible }
+    }
+
+    it.each([
+      ['the touch on it ends', (chart: Element) => chart.dispatchEvent(new Event('touchend', { bubbles: true }))],
+      ['the touch on it is cancelled (a scroll took over)', (chart: Element) => chart.dispatchEvent(new Event('touchcancel', { bubbles: true }))],
+      ['a tap lands elsewhere, as the one that opens a popup', () => document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))],
+      ['a click lands elsewhere', () => document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))],
+    ])('goes when %s', async (_when, act) => {
+      const { host, visible } = await shownTip()
+      act(host().element)
+      await new Promise((r) => setTimeout(r, 20))
+      expect(visible()).toBe(false)
+    })
+
+    it('stays while a touch starts on the chart itself, and leaves no listener behind', async () => {
+      const { host, wrapper, visible } = await shownTip()
+      host().element.dispatchEvent(new Event('touchstart', { bubbles: true }))
+      await new Promise((r) => setTimeout(r, 20))
+      expect(visible()).toBe(true)
+      const removed = vi.spyOn(document, 'removeEventListener')
+      wrapper.unmount()
+      expect(removed.mock.calls.map((c) => c[0]).sort()).toEqual(['mousedown', 'touchstart'])
+    })
   })
 })

@@ -13,9 +13,11 @@ import {
   type LegendComponentOption,
   type TooltipComponentOption,
 } from 'echarts/components'
+import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
 
-use([LineChart, PieChart, GridSimpleComponent, LegendPlainComponent, TooltipComponent, CanvasRenderer])
+// LabelLayout: value labels that would overlap hide (labelLayout.hideOverlap)
+use([LineChart, PieChart, GridSimpleComponent, LegendPlainComponent, TooltipComponent, LabelLayout, CanvasRenderer])
 
 /** A complete chart description: legend, tooltip, axes, series. */
 export type ChartOption = ComposeOption<LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>
@@ -31,6 +33,8 @@ export interface Chart {
   setOption(option: ChartOption): void
   showLoading(): void
   hideLoading(): void
+  /** takes a shown tooltip (and its pointer) away */
+  hideTip(): void
   /** in pixels */
   resize(width: number, height: number): void
   size(): ChartSize
@@ -52,6 +56,10 @@ export function createChart(el: HTMLElement, size: ChartSize, onResize: (size: C
     },
     hideLoading() {
       chart?.hideLoading()
+    },
+    hideTip() {
+      chart?.dispatchAction({ type: 'hideTip' })
+      chart?.dispatchAction({ type: 'updateAxisPointer', currTrigger: 'leave' })
     },
     resize(width, height) {
       if (!chart || width <= 0 || height <= 0) return

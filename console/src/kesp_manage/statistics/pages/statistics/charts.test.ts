@@ -23,8 +23,8 @@ describe('the trend description', () => {
 
   it('draws commission then amount as smoothed lines in the one stack "x", each with its values labelled', () => {
     expect(option.series).toEqual([
-      { name: '接单员佣金', type: 'line', smooth: true, stack: 'x', label: { show: true }, data: [1.5, 2] },
-      { name: '订单金额', type: 'line', smooth: true, stack: 'x', label: { show: true }, data: [10, 20.25] },
+      { name: '接单员佣金', type: 'line', smooth: true, stack: 'x', label: { show: true }, labelLayout: { hideOverlap: true }, data: [1.5, 2] },
+      { name: '订单金额', type: 'line', smooth: true, stack: 'x', label: { show: true }, labelLayout: { hideOverlap: true }, data: [10, 20.25] },
     ])
   })
 
@@ -59,6 +59,8 @@ describe('the pie', () => {
       emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
     })
     expect((pie.label as { formatter: unknown }).formatter).toBe(sliceLabel)
+    // no angle below which a slice's label is left out: a slice of 0 is labelled too
+    expect(pie.minShowLabelAngle ?? 0).toBe(0)
   })
 
   it.each([

@@ -18,6 +18,8 @@ export function trendOption(days: readonly string[], trend: TrendPair): ChartOpt
     // one stack: the amount line stands on the commission line; each label still shows its own value
     stack: 'x',
     label: { show: true },
+    // close days' labels ("8.3" over "1.1") would overlap: the one drawn later gives way
+    labelLayout: { hideOverlap: true },
     data: [...data],
   })
   return {
@@ -54,8 +56,8 @@ export function proportionOption(shown: readonly { name: string; value: number }
         data: shown.map((s) => ({ ...s })),
         // a period without any figure draws no pie rather than equal slices of 0%
         stillShowZeroSum: false,
-        // slices of nothing get no label piled onto their neighbours
-        minShowLabelAngle: 0.01,
+        // every slice is labelled, 0.00% included; the pie's label layout moves labels of thin slices apart
+        avoidLabelOverlap: true,
         label: { formatter: sliceLabel },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
