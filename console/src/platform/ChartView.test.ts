@@ -149,7 +149,7 @@ describe('ChartView', () => {
     await flushPromises()
     ready[0].setOption({
       animation: false,
-      series: [{ type: 'pie', radius: '50%', data: [{ name: '帮送', value: 3 }, { name: '帮买', value: 0 }, { name: '代驾', value: 1 }], label: { formatter: (p: { name: string; percent: number }) => `${p.name}\n${p.percent.toFixed(2)}%` } }],
+      series: [{ type: 'pie', radius: '50%', data: [{ name: '帮送', value: 3 }, { name: '帮买', value: 0 }, { name: '代驾', value: 1 }], label: { formatter: (p: { name?: string; percent?: number }) => `${p.name}\n${(p.percent ?? 0).toFixed(2)}%` } }],
     })
     await new Promise((r) => setTimeout(r, 50))
     expect(drawnTexts).toEqual(expect.arrayContaining(['帮送', '75.00%', '帮买', '0.00%', '代驾', '25.00%']))
