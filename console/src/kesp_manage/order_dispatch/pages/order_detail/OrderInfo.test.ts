@@ -16,8 +16,10 @@ import OrderInfo from './OrderInfo.vue'
 const refused: Reply = { body: { code: 400, message: '订单状态已变化，请刷新后重试', data: null } }
 let status = 3
 let putReply: () => Reply
+let detailReply: (() => Reply) | undefined
 const screen = useScreenServer(() => ({
   '/order/detail/42': () =>
+    detailReply?.() ??
     ok({ id: 42, status, type: 1, create_time: 1700000000, provider_real_name: '', order_address: [{ type: 1, address: '起点', lat: 30, lng: 120, username: '甲', phone: '1' }] }),
   '/order/42': (req) => (req.method === 'PUT' ? putReply() : { status: 404, body: { code: 404, message: 'no', data: null } }),
 }))
@@ -26,6 +28,7 @@ beforeEach(() => {
   nav.length = 0
   status = 3
   putReply = () => ok({})
+  detailReply = undefined
 })
 
 let wrapper: VueWrapper | undefined
@@ -83,6 +86,20 @@ describe('OrderInfo state change', () => {
     expect(w.get('[data-test="rider-name"]').text()).toBe('暂无')
     await w.get('[data-test="rider-half"]').trigger('click')
     expect(nav).toEqual([])
+  })
+
+  it.each([
+    ['with an order taker', { provider_id: 7 }, '王师傅'],
+    ['without one', {}, '暂无'],
+  ])('shows the grey arrow after the name once the answer is in, %s', async (_name, provider, name) => {
+    const record = { id: 42, status, type: 1, create_time: 1700000000, provider_real_name: provider.provider_id ? '王师傅' : '', order_provider: provider.provider_id ? provider : null, order_address: [] }
+    detailReply = () => ok(record, 150)
+    const w = mount(OrderInfo, { props: { order_id: '42' }, attachTo: document.body })
+    wrapper = w
+    await new Promise((r) => setTimeout(r, 20))
+    expect([w.get('[data-test="rider-name"]').text(), w.find('[data-test="rider-arrow"]').exists()]).toEqual(['暂无', false])
+    await vi.waitFor(() => expect(w.find('[data-test="rider-arrow"]').exists()).toBe(true))
+    expect(w.get('[data-test="rider-name"]').text()).toBe(name)
   })
 
   it('opens the map with the whole address list from either navigation icon', async () => {
