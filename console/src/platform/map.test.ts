@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { arrowPlaces, mapPoint, tileSetting } from './map'
+import { arrowPlaces, mapPoint, stackedShifts, tileSetting } from './map'
 
 describe('mapPoint', () => {
   it.each([
@@ -38,5 +38,18 @@ describe('tileSetting', () => {
     expect(tileSetting({ VITE_TILE_URL: 'https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}' }).attribution).toBe('© 高德地图')
     expect(tileSetting({ VITE_TILE_URL: ' ' }).url).toBe('')
     expect(tileSetting({}).url).toBe('')
+  })
+})
+
+describe('stackedShifts', () => {
+  const box = (left: number, top: number, width = 40, height = 20) => ({ left, top, width, height })
+  it.each([
+    ['labels apart stay where they are', [box(0, 100), box(100, 100)], [0, 0]],
+    ['a label over another climbs above it, with the gap', [box(0, 100), box(10, 105)], [0, 27]],
+    ['three at one spot stack up in turn', [box(0, 100), box(0, 100), box(0, 100)], [0, 22, 44]],
+    ['a label climbs past a second it would meet on the way', [box(0, 100), box(60, 78), box(30, 100)], [0, 0, 44]],
+    ['labels side by side with no overlap stay', [box(0, 100), box(40, 100)], [0, 0]],
+  ])('%s', (_name, rects, shifts) => {
+    expect(stackedShifts(rects)).toEqual(shifts)
   })
 })

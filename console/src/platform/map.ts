@@ -94,3 +94,34 @@ export function arrowPlaces(line: ScreenPoint[], spacing: number): { at: ScreenP
   }
   return places
 }
+
+export interface ScreenRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * How far up (in pixels) each label must move so that none covers another: each in turn, it climbs above every
+ * label already placed that it would overlap, leaving `gap` between them. Close order takers' names stay readable.
+ */
+export function stackedShifts(rects: ScreenRect[], gap = 2): number[] {
+  const placed: ScreenRect[] = []
+  return rects.map((r) => {
+    const at = { ...r }
+    for (let moved = true; moved; ) {
+      moved = false
+      for (const p of placed) {
+        const across = at.left < p.left + p.width && p.left < at.left + at.width
+        const over = at.top < p.top + p.height && p.top < at.top + at.height
+        if (across && over) {
+          at.top = p.top - gap - at.height
+          moved = true
+        }
+      }
+    }
+    placed.push(at)
+    return r.top - at.top
+  })
+}

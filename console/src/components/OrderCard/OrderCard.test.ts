@@ -109,6 +109,15 @@ describe('OrderCard action row', () => {
     expect(has(card(order({ status: 4 })), 'provider')).toBe(false)
   })
 
+  it.each([
+    ['an empty real name', { real_name: '', mobile: '13800000001' }, '[13800000001]配送'],
+    ['a real name of blanks', { real_name: '  ', mobile: '13800000002' }, '[13800000002]配送'],
+    ['no real name at all', { mobile: '13800000003' }, '[13800000003]配送'],
+    ['a real name beside the phone', { real_name: '王五', mobile: '13800000004' }, '[王五]配送'],
+  ])('falls back to the phone inside the brackets for a holder with %s', (_name, provider, shown) => {
+    expect(text(card(order({ status: 3, order_provider: { provider } })), 'provider')).toBe(shown)
+  })
+
   it('leaves the footer out when a finished order has no holder', () => {
     const w = card(order({ status: 5 }))
     expect(w.find('.order-card__foot').exists()).toBe(false)

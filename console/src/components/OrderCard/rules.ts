@@ -141,10 +141,15 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
   }
 }
 
+/** The holder's real name; one without (not yet real-named) is told by the phone instead of "[]". */
+function holderName(provider: { real_name?: string; mobile?: string } | null | undefined): string {
+  return text(provider?.real_name).trim() || text(provider?.mobile)
+}
+
 function actionRow(record: OrderListRecord, hasStart: boolean): OrderCardView['actions'] {
   const buttons = actionButtons(record.status)
   const row = {
-    provider: record.order_provider ? `[${text(record.order_provider.provider?.real_name)}]配送` : null,
+    provider: record.order_provider ? `[${holderName(record.order_provider.provider)}]配送` : null,
     // without a start point there is nothing to centre a map on
     map: buttons.map && hasStart,
     assign: buttons.assign,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RiderRecord } from '@tarsel/contract'
-import { dialogText, mapOrder, panelRecord, riderMarkers, routeEnds, routeLine, startLine, startMarker } from './dispatch-map'
+import { dialogText, mapOrder, panelRecord, riderHint, riderMarkers, routeEnds, routeLine, startLine, startMarker } from './dispatch-map'
 
 const begin = { lat: 30.25, lng: 120.15 }
 
@@ -54,4 +54,30 @@ describe('markers and lines', () => {
 
 it('words the dialog with a space after each closing bracket', () => {
   expect(dialogText('2024A', '王五')).toBe('确定将订单【2024A】 指派给接单员【王五】 ')
+})
+
+describe('an order taker without a real name', () => {
+  it.each([
+    ['an empty name', { real_name: '', mobile: '13800000001' }, '13800000001'],
+    ['no name', { mobile: '13800000002' }, '13800000002'],
+    ['a name of blanks', { real_name: ' ', mobile: '13800000003' }, '13800000003'],
+    ['a name', { real_name: '王五', mobile: '13800000004' }, '王五'],
+  ])('with %s is called %s in the callout and the panel', (_name, fields, shown) => {
+    const rider: RiderRecord = { id: 8, ...fields, provider_status: { lat: 30.26, lng: 120.16 } }
+    expect(riderMarkers([rider], 'r.png')[0].callout?.content).toBe(shown)
+    expect(panelRecord(rider).name).toBe(shown)
+  })
+})
+
+describe('riderHint', () => {
+  const start = { id: -1, latitude: 30, longitude: 120, iconPath: 'b.png', width: 35, height: 52 }
+  const rider = (id: number) => ({ id, latitude: 30.01, longitude: 120.01, iconPath: 'r.png', width: 40, height: 40 })
+  it.each([
+    ['no order taker at all', [start], [-1], 'none'],
+    ['order takers, none in the first view', [start, rider(3), rider(4)], [-1], 'outside'],
+    ['one of them in view', [start, rider(3), rider(4)], [-1, 4], null],
+    ['no start point and an order taker in view', [rider(3)], [3], null],
+  ] as const)('%s', (_name, markers, inView, hint) => {
+    expect(riderHint([...markers], [...inView])).toBe(hint)
+  })
 })

@@ -66,6 +66,13 @@ export function startMarker(order: MapOrder, icon: string): MapMarker[] {
   return start ? [{ id: START_MARKER_ID, ...start, iconPath: icon, width: 35, height: 52 }] : []
 }
 
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The order taker's real name; one not yet real-named is told by the phone rather than a blank label. */
+export function riderName(rider: Pick<RiderRecord, 'real_name' | 'mobile'>): string {
+  return text(rider.real_name).trim() || text(rider.mobile)
+}
+
 /** One marker per order taker with a position, in the answer's order, each named in a callout. */
 export function riderMarkers(riders: RiderRecord[], icon: string): MapMarker[] {
   return riders.flatMap((r) => {
@@ -78,7 +85,7 @@ export function riderMarkers(riders: RiderRecord[], icon: string): MapMarker[] {
         iconPath: icon,
         width: 40,
         height: 40,
-        callout: { content: r.real_name ?? '', color: '#fff', fontSize: 12, bgColor: '#00BFFF', borderRadius: 2, borderWidth: 0, padding: 3 },
+        callout: { content: riderName(r), color: '#fff', fontSize: 12, bgColor: '#00BFFF', borderRadius: 2, borderWidth: 0, padding: 3 },
       },
     ]
   })
@@ -92,14 +99,22 @@ export interface PanelRecord {
   serving_order: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 export function panelRecord(rider: RiderRecord): PanelRecord {
   const s = rider.provider_status ?? {}
-  return { id: rider.id, name: text(rider.real_name), address: text(s.address), distance: text(s.distance), serving_order: text(s.serving_order) }
+  return { id: rider.id, name: riderName(rider), address: text(s.address), distance: text(s.distance), serving_order: text(s.serving_order) }
 }
 
 /** The assignment reminder; a space follows each closing bracket. */
 export function dialogText(code: string, name: string): string {
   return `确定将订单【${code}】 指派给接单员【${name}】 `
+}
+
+/** What the map says of the order takers: none around, or none of them in the first view (a tap shows all). */
+export type RiderHint = 'none' | 'outside' | null
+
+export function riderHint(markers: MapMarker[], inView: (number | undefined)[]): RiderHint {
+  const riders = markers.filter((m) => m.id !== START_MARKER_ID)
+  if (!riders.length) return 'none'
+  const seen = new Set(inView)
+  return riders.some((m) => seen.has(m.id)) ? null : 'outside'
 }

@@ -89,10 +89,10 @@ describe('OrderInfo state change', () => {
   })
 
   it.each([
-    ['with an order taker', { provider_id: 7 }, '王师傅'],
-    ['without one', {}, '暂无'],
-  ])('shows the grey arrow after the name once the answer is in, %s', async (_name, provider, name) => {
-    const record = { id: 42, status, type: 1, create_time: 1700000000, provider_real_name: provider.provider_id ? '王师傅' : '', order_provider: provider.provider_id ? provider : null, order_address: [] }
+    ['with an order taker', 7, '王师傅'],
+    ['without one', undefined, '暂无'],
+  ])('shows the grey arrow after the name once the answer is in, %s', async (_name, providerId, name) => {
+    const record = { id: 42, status, type: 1, create_time: 1700000000, provider_real_name: providerId ? '王师傅' : '', order_provider: providerId ? { provider_id: providerId } : null, order_address: [] }
     detailReply = () => ok(record, 150)
     const w = mount(OrderInfo, { props: { order_id: '42' }, attachTo: document.body })
     wrapper = w
