@@ -224,3 +224,36 @@ test('without a stored token the console opens the login screen', async ({ page,
   await expect(loginScreen(page)).toBeVisible()
   await expect(bindingPopup(page)).toBeHidden()
 })
+
+test('after a reload onto a deeper screen the dashboard loads beneath it without its loading indicator over it', async ({ page, stack }) => {
+  await signInViaApi(page, stack)
+  await page.locator('[data-test="tool-order_dispatch"]').click()
+  const board = page.locator('.screen[data-route="kesp_manage/order_dispatch/pages/order_dispatch"]')
+  await expect(board.locator('[data-test="order-card"]').first()).toBeVisible()
+  // the dashboard's figures take a while, as on a slow network
+  await page.route('**/admin/index/getData', async (route) => {
+    await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  await page.reload()
+  await expect(board.locator('[data-test="order-card"]').first()).toBeVisible()
+  await untilLoaded(page)
+  // from here on, any loading indicator on screen is noted
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { seenLoading: string[] }).seenLoading = seen
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) if (el.offsetParent !== null || getComputedStyle(el).display !== 'none') seen.push(el.textContent ?? '')
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true })
+  })
+  // the held dashboard loads once the browser is idle (about 3 s after the load)
+  const loaded = await page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/index/getData', { timeout: 15_000 })
+  expect(loaded.ok()).toBe(true)
+  await page.waitForTimeout(600)
+  expect(await page.evaluate(() => (window as unknown as { seenLoading: string[] }).seenLoading)).toEqual([])
+  await expect(board).toBeVisible()
+  // the dashboard beneath holds its figures when the board is left
+  await page.goBack()
+  await expect(page.locator('[data-test="stats-income"]')).not.toHaveText('0')
+})

@@ -1,5 +1,6 @@
 import { inject, onBeforeMount, onMounted, onBeforeUnmount, nextTick, type InjectionKey } from 'vue'
 import type { BarState, Query, ScreenEntry } from './navigation'
+import { withoutLoading } from './quiet-loading'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
 
@@ -18,10 +19,17 @@ function context(): ScreenContext | undefined {
   return inject(screenKey, undefined)
 }
 
-/** Once, with the route's query parameters as text, before the screen first renders. */
+/**
+ * Once, with the route's query parameters as text, before the screen first renders. A screen loaded under
+ * another (after a reload, once the browser is idle) loads without the loading indicator over the top one.
+ */
 export function onLoad(fn: Hook<[Query]>): void {
   const ctx = context()
-  onBeforeMount(() => fn(ctx?.entry.query ?? {}))
+  onBeforeMount(() => {
+    const query = ctx?.entry.query ?? {}
+    if (ctx?.isTop?.() === false) withoutLoading(() => fn(query))
+    else fn(query)
+  })
 }
 
 /** Every time the screen becomes the visible one, the first time included. */

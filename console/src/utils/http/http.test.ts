@@ -16,6 +16,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 import { toast, showLoading, hideLoading } from '@/platform/toast'
+import { withoutLoading } from '@/platform/quiet-loading'
 import { devLog } from '@/platform/log'
 import { redirectTo } from '@/platform/navigation'
 import { AppGlobals } from '@/app/globals'
@@ -348,6 +349,20 @@ describe('loading indicator', () => {
     await base.request({ url: 'quiet', is_loading: false })
     expect(mainPipeline.loading).toBe(true)
     expect(hideLoading).not.toHaveBeenCalled()
+    await loud
+    expect(events).toEqual(['show:正在加载...', 'hide'])
+  })
+
+  it('shows none for calls started for a screen out of sight, and leaves a shown one to its own call', async () => {
+    const base = new ServiceBase()
+    server.reply = (req) => ({ ...ok(), delayMs: req.url === '/under' ? 10 : 200 })
+    const muted = withoutLoading(() => base.request({ url: 'under' }))
+    await muted
+    expect(events).toEqual([])
+    expect(mainPipeline.loading).toBe(false)
+    const loud = base.request({ url: 'loud' })
+    await withoutLoading(() => base.request({ url: 'under' }))
+    expect(mainPipeline.loading).toBe(true)
     await loud
     expect(events).toEqual(['show:正在加载...', 'hide'])
   })

@@ -6,6 +6,7 @@ import { APP_SETTINGS } from '@/app/settings'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/toast'
+import { loadingMuted } from '@/platform/quiet-loading'
 import { devLog } from '@/platform/log'
 import { pipelineHeaders, takeEarlyGet, type EarlyAnswer } from '@/platform/early-gets'
 import { cacheKeyOf, cacheNow, isFresh, type CacheEntry } from './cache'
@@ -299,6 +300,8 @@ export class Pipeline {
       const early = takeEarlyGet(this.client.getUri(config), token)
       if (early) config.adapter = earlyAdapter(early)
     }
+    // a call started for a screen out of sight shows no indicator, and so ends none
+    if (config.is_loading && loadingMuted()) config.is_loading = false
     if (config.is_loading && !this.loading) {
       this.loading = true
       showLoading('正在加载...')
