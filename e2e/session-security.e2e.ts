@@ -94,3 +94,25 @@ test('a server that does not answer the sign-out changes nothing on the console'
   // no toast of the failed call: the pipeline never saw it
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 })
+
+test("Vant's icon font comes from the console itself: the entry style names no other site and the icons draw", async ({ page, stack }) => {
+  const violations = await watchPolicy(page)
+  const fonts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(r.url())
+  })
+  const html = await (await fetch(`${stack.baseURL}/`)).text()
+  const entryCss = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1])
+  expect(entryCss.length).toBeGreaterThan(0)
+  for (const href of entryCss) {
+    const css = await (await fetch(new URL(href, stack.baseURL))).text()
+    for (const face of css.match(/@font-face\s*\{[^}]*\}/g) ?? []) expect(face).not.toMatch(/url\(\s*["']?(https?:)?\/\/|data:/)
+  }
+  await signInViaApi(page, stack)
+  await page.locator('[data-test="tool-order_dispatch"]').click()
+  await expect(page.locator('.van-icon').first()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+  await expect.poll(() => fonts.length).toBeGreaterThan(0)
+  for (const url of fonts) expect(new URL(url).origin).toBe(stack.baseURL)
+  expect(await violations()).toEqual([])
+})

@@ -6,23 +6,33 @@ import type { Plugin } from 'vite'
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 const generated = here('./.generated/')
 
+const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+/** a further source of a font face on another site ("url(//at.alicdn.com/…)format("woff")"), with its comma */
+const outsideSource = /\s*,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g
+
+/**
+ * Vant's icon style with its font served by the console alone: the inline woff2 becomes the file `fontFile`,
+ * and the fallbacks on another site go (the console's CSP refuses them, a console error on every cold load).
+ * `font` is the woff2 itself, absent when the style carried none inline.
+ */
+export function localIconFont(css: string, fontFile: string): { css: string; font?: Buffer } {
+  const match = inlineFont.exec(css)
+  const local = match ? css.replace(inlineFont, `url(${fontFile})`) : css
+  const cleaned = local.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(outsideSource, '').replace(/src:\s*,/, 'src:'))
+  return { css: cleaned, font: match ? Buffer.from(match[1], 'base64') : undefined }
+}
+
 /**
  * Vant's icon style carries its font inline (25 kB of base64) in the CSS that blocks the first paint. Written
  * out as a file, the font is fetched only once an icon is drawn, beside the rest instead of before it.
  */
 function iconFontAsFile(): string {
   const require = createRequire(here('../package.json'))
-  const css = fs.readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
-  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
-  const match = inline.exec(css)
+  const { css, font } = localIconFont(fs.readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8'), './vant-icon.woff2')
   fs.mkdirSync(generated, { recursive: true })
   const target = `${generated}vant-icon.css`
-  if (!match) {
-    fs.writeFileSync(target, css)
-    return target
-  }
-  fs.writeFileSync(`${generated}vant-icon.woff2`, Buffer.from(match[1], 'base64'))
-  fs.writeFileSync(target, css.replace(inline, 'url(./vant-icon.woff2)'))
+  if (font) fs.writeFileSync(`${generated}vant-icon.woff2`, font)
+  fs.writeFileSync(target, css)
   return target
 }
 
