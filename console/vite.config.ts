@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { leanDeps } from './build/lean-deps.ts'
 import { earlyBoot } from './build/early-boot.ts'
-import { consolePwa } from './pwa.config'
+import { consolePwa } from './pwa.config.ts'
 
 /**
  * Sizes are written in rpx, 1/750 of the phone column's width, as the screens were designed.

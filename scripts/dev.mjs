@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { ensureDeps, repo } from './ensure-deps.mjs'
 
-ensureDeps()
+await ensureDeps()
 const children = [
   spawn(path.join(repo, 'node_modules/.bin/tsx'), ['watch', 'server/src/server.ts'], { cwd: repo, stdio: 'inherit', env: { LOG: '0', ...process.env } }),
   spawn('npm', ['run', 'dev', '-w', 'console'], { cwd: repo, stdio: 'inherit' }),

@@ -1,11 +1,17 @@
 // npm start: install what is missing, build the console, then serve console and API on one port.
-import { spawn, execSync } from 'node:child_process'
+// The build's own output is shown only when it fails, so the address and sign-in are the last lines.
+import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { ensureDeps, repo } from './ensure-deps.mjs'
+import { ensureDeps, repo, runQuietly } from './ensure-deps.mjs'
 
-ensureDeps()
-console.log('> 构建控制台 / building the console…')
-execSync('npm run build -w console', { cwd: repo, stdio: 'inherit' })
+await ensureDeps()
+console.log('> 正在构建控制台（约 10 秒）/ building the console…')
+const build = await runQuietly('npm', ['run', 'build', '-w', 'console'], { still: (s) => `  …仍在构建，已用 ${s} 秒 / still building (${s} s)` })
+if (build.code !== 0) {
+  console.error(`\n控制台构建失败（退出码 ${build.code}），上面是构建的输出。/ the console build failed, its output is above.`)
+  process.exit(build.code)
+}
+console.log(`  控制台已构建，用时 ${build.seconds} 秒；正在启动服务器… / built (${build.seconds} s), starting the server…`)
 
 const server = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
   cwd: repo,

@@ -59,7 +59,7 @@ function vitest(label, workspace) {
   lines.push(`${report.numFailedTests || brokenFiles ? 'FAIL' : 'ok  '} ${label}: ${report.numPassedTests} passed, ${report.numFailedTests + brokenFiles} failed`)
 }
 
-ensureDeps()
+await ensureDeps()
 
 let chromium = findChromium()
 if (!chromium) {
