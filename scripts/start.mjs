@@ -5,7 +5,7 @@ import path from 'node:path'
 import { ensureDeps, repo, runQuietly } from './ensure-deps.mjs'
 
 await ensureDeps()
-console.log('> 正在构建控制台（约 10 秒）/ building the console…')
+console.log('> 正在构建控制台（十几秒）/ building the console…')
 const build = await runQuietly('npm', ['run', 'build', '-w', 'console'], { still: (s) => `  …仍在构建，已用 ${s} 秒 / still building (${s} s)` })
 if (build.code !== 0) {
   console.error(`\n控制台构建失败（退出码 ${build.code}），上面是构建的输出。/ the console build failed, its output is above.`)
