@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyRequest, type FastifyReply } from 'fastify'
 import qs from 'qs'
 import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
@@ -9,7 +9,7 @@ import { formatValidationError } from './lib/validation.ts'
 import { checkInput } from './lib/input-check.ts'
 import { DomainError } from './lib/errors.ts'
 import { assertWritable, cannotWrite, storageFault } from './db/write-check.ts'
-import { tenantScope } from './plugins/auth.ts'
+import { signedInTenant, tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
@@ -29,7 +29,31 @@ export interface BuildOptions {
   db?: DB
   /** sees each /admin answer as the route returned it, before its answer schema writes it out (tests) */
   answerProbe?: (payload: unknown) => void
+  /** where the log lines go instead of standard output (tests) */
+  logStream?: { write(line: string): void }
 }
+
+/**
+ * The request's one log line: its id, site, route (the pattern, never the address: queries carry search
+ * texts), status and time. Written when the answer is finished or the client went away, event streams included.
+ */
+function requestLine(request: FastifyRequest, reply: FastifyReply) {
+  const status = reply.raw.statusCode
+  const line = {
+    tenant: signedInTenant(request),
+    method: request.method,
+    route: request.routeOptions.url ?? null,
+    status,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+    ip: request.ip,
+    ...(reply.raw.writableFinished ? {} : { aborted: true }),
+  }
+  if (status >= 500) request.log.error(line, 'request')
+  else request.log.info(line, 'request')
+}
+
+/** the nearest `hops` proxies are believed, so the address they saw the client at is the one counted */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
 // Deep enough for data[0][field] and address[field], shallow enough to stay cheap.
 const parseQs = (s: string) => qs.parse(s, { depth: 5, arrayLimit: 200, parameterLimit: 2000 })
@@ -38,8 +62,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config = loadConfig(process.env, options.config)
   const app = Fastify({
     logger: config.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'], ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
+    // one line per request, written by requestLine below, instead of Fastify's two with the whole request
+    disableRequestLogging: true,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { querystringParser: parseQs, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatValidationError,
@@ -47,21 +74,34 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   let db = options.db
-  let ownsDb = false
+  let sqlite: ReturnType<typeof openDatabase>['sqlite'] | undefined
   if (!db) {
     try {
-      db = openDatabase(config.dbFile).db
+      ;({ db, sqlite } = openDatabase(config.dbFile))
     } catch (err) {
       // opening already writes (the journal mode): a read-only file or folder fails here
       throw cannotWrite(config.dbFile, err)
     }
-    ownsDb = true
   }
   await assertWritable(db, config.dbFile)
   await migrate(db)
   app.decorate('db', db)
   app.decorate('config', config)
-  if (ownsDb) app.addHook('onClose', async () => db!.destroy())
+  if (sqlite) {
+    const file = sqlite
+    app.addHook('onClose', async () => {
+      // the WAL folded into the file and emptied, so a restart (or a copy of the file alone) has nothing to replay
+      try {
+        file.pragma('wal_checkpoint(TRUNCATE)')
+      } catch (err) {
+        app.log.warn({ code: (err as { code?: unknown }).code }, 'checkpoint at close failed')
+      }
+      await db!.destroy()
+    })
+  }
+  app.addHook('onRequest', async (request, reply) => {
+    reply.raw.once('close', () => requestLine(request, reply))
+  })
 
   await app.register(cors, {
     origin: true,

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { originSetting, switchSetting, textSetting, wholeSetting, zoneSetting } from './lib/settings-check.ts'
+import { logLevelSetting, originSetting, proxySetting, switchSetting, textSetting, wholeSetting, zoneSetting, type LogLevel } from './lib/settings-check.ts'
 import { DEFAULT_TIME_ZONE } from './lib/time.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -29,8 +29,12 @@ export interface ServerConfig {
   timeZone: string
   /** the first delay of sign-ins to an account under a guessing attack (shorter in tests) */
   loginDelayMs: number
-  /** quiet logs in tests */
+  /** false: no log at all (LOG=0, tests) */
   logger: boolean
+  /** one JSON line per request at info; LOG_LEVEL */
+  logLevel: LogLevel
+  /** proxies believed about the client's address (X-Forwarded-For); false: none */
+  trustProxy: false | number | string[]
   /** a made-up paid order every this many seconds (demos); unset: none */
   demoNewOrderSeconds?: number
 }
@@ -53,6 +57,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seed: wholeSetting(env, 'SEED', 20261223, 0, 2 ** 31 - 1),
     loginDelayMs: 250,
     logger: switchSetting(env, 'LOG', true),
+    logLevel: logLevelSetting(env, 'LOG_LEVEL', 'info'),
+    trustProxy: proxySetting(env, 'TRUST_PROXY'),
     demoNewOrderSeconds: wholeSetting(env, 'DEMO_NEW_ORDER_SECONDS', 0, 0, 86400) || undefined,
     ...overrides,
   }

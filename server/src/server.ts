@@ -23,8 +23,35 @@ const { port, host } = app.config
 await app.listen({ port, host })
 process.stdout.write(signInBanner(app.config, signIn))
 
+/** how long requests in flight may take to finish once a stop is asked for */
+const STOP_GRACE_MS = 5000
+
+/**
+ * A stop (SIGTERM from a process manager, SIGINT from a terminal): no new connections, new requests on open
+ * ones answered 503, event streams ended, requests in flight finished (cut off after the grace), then the
+ * database checkpointed and closed. A second signal stops at once.
+ */
+async function stop(signal: string) {
+  const started = Date.now()
+  app.log.info({ signal }, 'stopping')
+  const cut = setTimeout(() => {
+    app.log.warn('requests still running after the grace: closing their connections')
+    app.server.closeAllConnections()
+  }, STOP_GRACE_MS)
+  cut.unref()
+  try {
+    await app.close()
+    app.log.info({ ms: Date.now() - started }, 'stopped')
+    process.exit(0)
+  } catch (err) {
+    app.log.error(err)
+    process.exit(1)
+  }
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    process.once(signal, () => process.exit(1))
+    void stop(signal)
   })
 }

@@ -50,14 +50,25 @@ export interface TestAppOptions {
   config?: Partial<ServerConfig>
   /** sees each /admin answer before its schema writes it out */
   answerProbe?: (payload: unknown) => void
+  /** where the app's log lines go (with `config.logger` on) */
+  logStream?: { write(line: string): void }
 }
+
+/**
+ * With TARSEL_TEST_LOG naming a file, every test app logs into it at debug level (appended line by line, so
+ * parallel test files share it), and a scan after the whole run looks there for secrets.
+ */
+const TEST_LOG = process.env.TARSEL_TEST_LOG
+const testLog = TEST_LOG ? { write: (line: string) => fs.appendFileSync(TEST_LOG, line) } : undefined
 
 /** A fresh app on its own temporary SQLite file, seeded with the demo data and signed in as the demo admin. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-test-'))
+  const logged = testLog && !options.logStream ? { logger: true, logLevel: 'debug' as const } : { logger: false }
   const app = await buildApp({
-    config: { dbFile: path.join(dir, 'test.sqlite'), dataDir: dir, logger: false, ...options.config },
+    config: { dbFile: path.join(dir, 'test.sqlite'), dataDir: dir, ...logged, ...options.config },
     answerProbe: options.answerProbe,
+    logStream: options.logStream ?? testLog,
   })
   const now = options.now ?? Math.floor(Date.now() / 1000)
   if (options.seed !== false) {

@@ -31,6 +31,10 @@ describe('settings are checked at start', () => {
     ['TIME_ZONE', 'Beijing'],
     ['TIME_ZONE', 'UTC+8'],
     ['TIME_ZONE', 'Asia/Shanghai; x'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'everyone'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '999'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError)
     expect(() => loadConfig({ [name]: value })).toThrow(`设置 ${name} 无效`)
@@ -48,6 +52,11 @@ describe('settings are checked at start', () => {
     [{}, { timeZone: 'Asia/Shanghai' }],
     [{ TIME_ZONE: ' Pacific/Kiritimati ' }, { timeZone: 'Pacific/Kiritimati' }],
     [{ TIME_ZONE: 'Etc/GMT+12' }, { timeZone: 'Etc/GMT+12' }],
+    [{}, { logger: true, logLevel: 'info', trustProxy: false }],
+    [{ LOG_LEVEL: 'WARN', TRUST_PROXY: 'off' }, { logLevel: 'warn', trustProxy: false }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: 'on' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
   ])('takes %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })

@@ -10,15 +10,21 @@ const ROLLBACK = Symbol('rollback')
  * would otherwise start silently and then fail every write, sign-in included.
  */
 export async function assertWritable(db: DB, file: string) {
+  const failure = await writeProbe(db)
+  if (failure !== undefined) throw cannotWrite(file, failure)
+}
+
+/** A write in a transaction that is rolled back: undefined when the database took it, else what refused it. */
+export async function writeProbe(db: DB): Promise<unknown> {
   try {
     await db.transaction().execute(async (trx) => {
       await sql`CREATE TABLE __write_check (x INTEGER)`.execute(trx)
       throw ROLLBACK
     })
   } catch (err) {
-    if (err === ROLLBACK) return
-    throw cannotWrite(file, err)
+    return err === ROLLBACK ? undefined : (err ?? new Error('write refused'))
   }
+  return new Error('the probe was not rolled back')
 }
 
 /** the start-up failure for a database that cannot be opened for writing or written */

@@ -71,3 +71,33 @@ export function zoneSetting(env: Env, name: string, fallback: string): string {
   if (raw.length > 64 || !knownTimeZone(raw)) throw new SettingError(name, `须为 IANA 时区名，如 Asia/Shanghai，收到 "${raw.slice(0, 40)}"`)
   return raw
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** one of the logger's levels */
+export function logLevelSetting(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const raw = env[name]?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return fallback
+  if ((LOG_LEVELS as readonly string[]).includes(raw)) return raw as LogLevel
+  throw new SettingError(name, `须为 ${LOG_LEVELS.join('、')} 之一，收到 "${raw.slice(0, 40)}"`)
+}
+
+const IPV4_PART = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
+const IPV4 = new RegExp(`^${IPV4_PART}(\\.${IPV4_PART}){3}(/(3[0-2]|[12]?\\d))?$`)
+const IPV6 = /^[0-9a-f:.]+(\/(12[0-8]|1[01]\d|[1-9]?\d))?$/i
+
+/**
+ * Which proxies in front of the server to believe about the client's address: off (the default), a number
+ * of hops (on = 1, the one proxy in front), or a list of the proxies' addresses or ranges. Never "every
+ * hop": a client could then name any address in its own X-Forwarded-For and slip past the sign-in limits.
+ */
+export function proxySetting(env: Env, name: string): false | number | string[] {
+  const raw = env[name]?.trim().toLowerCase()
+  if (raw === undefined || raw === '' || ['0', 'off', 'false', 'no'].includes(raw)) return false
+  if (['on', 'true', 'yes'].includes(raw)) return 1
+  if (/^\d{1,2}$/.test(raw)) return Number(raw)
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean)
+  if (list.length && list.every((a) => IPV4.test(a) || (a.includes(':') && IPV6.test(a)))) return list
+  throw new SettingError(name, `须为 0、1（或跳数）或代理地址列表（如 127.0.0.1,10.0.0.0/8），收到 "${raw.slice(0, 80)}"`)
+}

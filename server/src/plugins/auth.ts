@@ -21,6 +21,11 @@ declare module 'fastify' {
   }
 }
 
+/** the tenant a request was signed in to, for its log line; undefined outside the tenant scope or before the check */
+export function signedInTenant(request: FastifyRequest): number | undefined {
+  return request[kAuth]?.tenantId
+}
+
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 
 export interface TenantScopeOptions {

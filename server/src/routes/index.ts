@@ -14,9 +14,10 @@ import setting from './setting.ts'
 import assets, { images } from './assets.ts'
 import pages from './pages.ts'
 import events from './events.ts'
+import health from './health.ts'
 
-/** Served at the root: site binding and the public pages. */
-export const rootRoutes: FastifyPluginAsync[] = [auth.root, pages]
+/** Served at the root: site binding, the public pages and the health probe. */
+export const rootRoutes: FastifyPluginAsync[] = [auth.root, pages, health]
 
 /** Served under /admin without a token: sign-in and the images. */
 export const publicAdminRoutes: FastifyPluginAsync[] = [auth.admin, images]
