@@ -2,52 +2,10 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { serverRoot } from '../src/config.ts'
-
-const tsx = path.join(serverRoot, '..', 'node_modules/.bin/tsx')
-const PASSWORD = 'stop-test-password'
-
-/** Starts the real server on a free port and resolves with its address once it listens. */
-function startServer(dbFile: string): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(tsx, ['src/server.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, DB_FILE: dbFile, PORT: '0', HOST: '127.0.0.1', ADMIN_PASSWORD: PASSWORD, SITE_SECRET: 'stop-test-secret', LOG_LEVEL: 'info', TARSEL_TEST_LOG: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 30000)
-    const seen = (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ child, base: m[1], output: () => out })
-      }
-    }
-    child.stdout!.on('data', seen)
-    child.stderr!.on('data', seen)
-    child.once('exit', (code) => reject(new Error(`exited ${code}:\n${out}`)))
-  })
-}
-
-function request(base: string, method: string, url: string, body = '', token = ''): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${url}`, {
-      method,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: token } : {}) },
-    }, (res) => {
-      let text = ''
-      res.on('data', (c) => (text += c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+import { exitOf, PASSWORD, request, startServer } from './real-server.ts'
 
 /** An open event stream; `ended` settles when the server ends it. */
 function openStream(base: string, token: string): Promise<{ ended: Promise<string> }> {
@@ -67,8 +25,6 @@ function openStream(base: string, token: string): Promise<{ ended: Promise<strin
     req.on('error', reject)
   })
 }
-
-const exitOf = (child: ChildProcess) => new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
 
 let child: ChildProcess | undefined
 afterEach(() => {
