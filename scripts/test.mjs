@@ -43,9 +43,9 @@ function readJson(file) {
   }
 }
 
-function vitest(label, workspace) {
-  const out = path.join(results, `vitest-${workspace}.json`)
-  run(label, 'npx', ['vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+function vitest(label, workspace, { name = workspace, args = [], env = {} } = {}) {
+  const out = path.join(results, `vitest-${name}.json`)
+  run(label, 'npx', ['vitest', 'run', '--root', workspace, ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env)
   const report = readJson(out)
   if (!report) {
     failed++
@@ -91,7 +91,10 @@ check('typecheck server (tsc)', 'npm', ['run', 'typecheck', '-w', 'server'])
 check('typecheck end-to-end tests (tsc)', 'npx', ['tsc', '-p', 'tsconfig.json'])
 check('lint (eslint)', 'npx', ['eslint', '.'])
 vitest('unit and component tests (console)', 'console')
-vitest('server tests', 'server')
+// every test app logs into one file, which a last run then searches for secrets
+const serverLog = path.join(results, 'server-tests.log')
+vitest('server tests', 'server', { env: { TARSEL_TEST_LOG: serverLog } })
+vitest('no secrets in the server tests\' log', 'server', { name: 'server-log', args: ['--config', 'vitest.log.config.ts'], env: { TARSEL_TEST_LOG: serverLog } })
 
 if (!run('build console for the end-to-end tests', 'npm', ['run', 'build', '-w', 'console'])) {
   failed++
