@@ -89,6 +89,7 @@ check('typecheck contract (tsc)', 'npm', ['run', 'typecheck', '-w', 'contract'])
 check('typecheck console (vue-tsc)', 'npm', ['run', 'typecheck', '-w', 'console'])
 check('typecheck server (tsc)', 'npm', ['run', 'typecheck', '-w', 'server'])
 check('typecheck end-to-end tests (tsc)', 'npx', ['tsc', '-p', 'tsconfig.json'])
+check('typecheck check-server (tsc)', 'npx', ['tsc', '-p', 'scripts/check-server/tsconfig.json'])
 check('lint (eslint)', 'npx', ['eslint', '.'])
 vitest('unit and component tests (console)', 'console')
 // every test app logs into one file, which a last run then searches for secrets
