@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
+    /** set when a stop begins: every answer from then on closes its connection */
+    draining: boolean
   }
 }
 
@@ -99,8 +101,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await db!.destroy()
     })
   }
+  app.decorate('draining', false)
   app.addHook('onRequest', async (request, reply) => {
     reply.raw.once('close', () => requestLine(request, reply))
+    // an event stream ended by the stop, too, leaves no keep-alive connection behind
+    reply.raw.once('finish', () => app.draining && reply.raw.socket?.end())
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (app.draining) reply.header('Connection', 'close')
   })
 
   await app.register(cors, {

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { buildApp } from './app.ts'
 import { StartupError } from './db/write-check.ts'
 import { signInBanner } from './lib/banner.ts'
@@ -25,6 +26,8 @@ process.stdout.write(signInBanner(app.config, signIn))
 
 /** how long requests in flight may take to finish once a stop is asked for */
 const STOP_GRACE_MS = 5000
+/** how long requests sent just before the stop have to arrive */
+const STOP_READ_MS = 250
 
 /**
  * A stop (SIGTERM from a process manager, SIGINT from a terminal): no new connections, new requests on open
@@ -39,6 +42,12 @@ async function stop(signal: string) {
     app.server.closeAllConnections()
   }, STOP_GRACE_MS)
   cut.unref()
+  // Requests already sent (a connection accepted, its request not yet read) are served first, each answer
+  // closing its connection; a loop turn after the pause has read whatever had arrived. Only then does
+  // the close begin, which drops idle connections and answers later requests 503.
+  app.draining = true
+  await sleep(STOP_READ_MS)
+  await new Promise((resolve) => setImmediate(resolve))
   try {
     await app.close()
     app.log.info({ ms: Date.now() - started }, 'stopped')
