@@ -225,7 +225,11 @@ export const endpoints: Endpoint[] = [
   {
     name: 'business/housekeeping/staff_exam',
     screens: [S.rider],
-    call: (f) => (f.rider && f.scenes[0] ? { path: 'business/housekeeping/staff_exam', query: { page: 1, limit: 1, scene_id: f.scenes[0].id, staff_real_name: f.rider.real_name ?? '', staff_phone: f.rider.mobile ?? '' } } : 'no housekeeping service'),
+    call: (f) => {
+      if (!f.rider) return 'no order taker'
+      if (!f.scenes[0]) return 'no housekeeping service'
+      return { path: 'business/housekeeping/staff_exam', query: { page: 1, limit: 1, scene_id: f.scenes[0].id, staff_real_name: f.rider.real_name ?? '', staff_phone: f.rider.mobile ?? '' } }
+    },
     schema: R.records.staffExamList,
     needs: ['list'],
     read: pagedKeepsAll(readCertificationItem, 'not a record'),
@@ -245,7 +249,7 @@ export const endpoints: Endpoint[] = [
     call: (f) => {
       const c = f.certifications.find((x) => Number(x.business_type) === BusinessType.driving) ?? f.certifications[0]
       const id = (c?.provider_info as Rec | undefined)?.provider_id ?? f.rider?.id
-      return id !== undefined ? { path: `driving/info/${encodeURIComponent(String(id))}` } : 'no certification'
+      return id !== undefined ? { path: `driving/info/${encodeURIComponent(String(id))}` } : 'no order taker'
     },
     schema: R.records.drivingLicence,
   },
