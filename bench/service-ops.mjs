@@ -29,17 +29,19 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
 function startServer(dbFile) {
-  const child = spawn(tsx, ['server/src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repo,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, LOG_LEVEL: 'info', ADMIN_PASSWORD: benchPassword, SITE_SECRET: benchSecret },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
+  let started = false
   return new Promise((resolve, reject) => {
     const seen = (c) => {
       out += c
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve({ child, base: m[1], exited: new Promise((done) => child.once('exit', (code) => done({ code, at: performance.now() }))) })
+      const m = !started && /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) started = true
+      if (m) resolve({ child, base: m[1], output: () => out, exited: new Promise((done) => child.once('exit', (code) => done({ code, at: performance.now() }))) })
     }
     child.stdout.on('data', seen)
     child.stderr.on('data', seen)
@@ -152,6 +154,7 @@ async function stopRun(i) {
   const answers = await Promise.all(inFlight)
   const ended = await Promise.all(streams.map((s) => s.ended))
   const { code, at } = await server.exited
+  if (code !== 0) console.error(server.output().split('\n').slice(-8).join('\n'))
   const wal = `${live}-wal`
   return {
     stopMs: at - t0,

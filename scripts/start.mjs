@@ -1,7 +1,6 @@
 // npm start: install what is missing, build the console, then serve console and API on one port.
 // The build's own output is shown only when it fails, so the address and sign-in are the last lines.
 import { spawn } from 'node:child_process'
-import path from 'node:path'
 import { ensureDeps, repo, runQuietly } from './ensure-deps.mjs'
 
 await ensureDeps()
@@ -13,7 +12,8 @@ if (build.code !== 0) {
 }
 console.log(`  控制台已构建，用时 ${build.seconds} 秒；正在启动服务器… / built (${build.seconds} s), starting the server…`)
 
-const server = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+// node itself with tsx as a loader, not tsx's command: that one kills a server still busy 60 ms after a stop signal
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: repo,
   stdio: 'inherit',
   env: { LOG: '0', ...process.env },

@@ -26,13 +26,21 @@ process.stdout.write(signInBanner(app.config, signIn))
 
 /** how long requests in flight may take to finish once a stop is asked for */
 const STOP_GRACE_MS = 5000
-/** how long requests sent just before the stop have to arrive */
-const STOP_READ_MS = 250
+/** how long a connection opened just before the stop has to send its request */
+const STOP_READ_MS = 1000
+
+// connections that have not sent a request yet: a stop waits for them rather than cutting them off
+const unread = new Set<object>()
+app.server.on('connection', (socket) => {
+  unread.add(socket)
+  socket.once('close', () => unread.delete(socket))
+})
+app.server.on('request', (request) => unread.delete(request.socket))
 
 /**
- * A stop (SIGTERM from a process manager, SIGINT from a terminal): no new connections, new requests on open
- * ones answered 503, event streams ended, requests in flight finished (cut off after the grace), then the
- * database checkpointed and closed. A second signal stops at once.
+ * A stop (SIGTERM from a process manager, SIGINT from a terminal): requests already sent served, then no new
+ * connections, later requests answered 503, event streams ended, requests in flight finished (cut off after
+ * the grace), and the database checkpointed and closed.
  */
 async function stop(signal: string) {
   const started = Date.now()
@@ -42,11 +50,12 @@ async function stop(signal: string) {
     app.server.closeAllConnections()
   }, STOP_GRACE_MS)
   cut.unref()
-  // Requests already sent (a connection accepted, its request not yet read) are served first, each answer
-  // closing its connection; a loop turn after the pause has read whatever had arrived. Only then does
-  // the close begin, which drops idle connections and answers later requests 503.
+  // Requests already sent are served first, each answer closing its connection: the close drops every
+  // connection without a request in flight, so it waits until each connection has shown its first
+  // request (a second at most for one that shows none), and a loop turn has read whatever had arrived.
   app.draining = true
-  await sleep(STOP_READ_MS)
+  const waitUntil = Date.now() + STOP_READ_MS
+  while (unread.size && Date.now() < waitUntil) await sleep(10)
   await new Promise((resolve) => setImmediate(resolve))
   try {
     await app.close()
@@ -58,9 +67,14 @@ async function stop(signal: string) {
   }
 }
 
+// Wrappers (npm, a terminal's process group) pass one stop on as several signals at once: only a signal
+// a second or more after the first is someone asking again, and stops at once.
+let stopAsked = 0
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    process.once(signal, () => process.exit(1))
-    void stop(signal)
+  process.on(signal, () => {
+    if (!stopAsked) {
+      stopAsked = Date.now()
+      void stop(signal)
+    } else if (Date.now() - stopAsked >= 1000) process.exit(1)
   })
 }

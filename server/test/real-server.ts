@@ -9,7 +9,8 @@ export const PASSWORD = 'stop-test-password'
 
 /** Starts the real server on a free port and resolves with its address once it listens. */
 export function startServer(dbFile: string): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(tsx, ['src/server.ts'], {
+  // node with tsx as a loader, as a process manager runs it: tsx's own command would SIGKILL a busy server
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: { ...process.env, DB_FILE: dbFile, PORT: '0', HOST: '127.0.0.1', ADMIN_PASSWORD: PASSWORD, SITE_SECRET: 'stop-test-secret', LOG_LEVEL: 'info', TARSEL_TEST_LOG: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
