@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyRequest, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyRequest, type FastifyReply } from 'fastify'
 import qs from 'qs'
 import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
@@ -67,7 +67,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'], ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
     // one line per request, written by requestLine below, instead of Fastify's two with the whole request
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { querystringParser: parseQs, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
