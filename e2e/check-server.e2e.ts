@@ -94,7 +94,8 @@ function expectNoSecrets(output: string, stack: Stack) {
 test.describe('npm run check-server', () => {
   let stack: Stack & { stop: () => Promise<void> }
   test.beforeAll(async () => {
-    stack = await startStack()
+    // with the request log on: it shows what the check asked for
+    stack = await startStack({ LOG: '1', LOG_LEVEL: 'info' })
   })
   test.afterAll(async () => {
     await stack?.stop()
@@ -116,6 +117,14 @@ test.describe('npm run check-server', () => {
     expect(report).toMatchObject({ ok: report.checked, warnings: 0, failing: 0 })
     expect(text.stdout.trimEnd().split('\n').at(-1)).toBe(`${report.checked} endpoints checked, ${report.checked} ok, 0 with warnings, 0 failing`)
     expectNoSecrets(json.stdout, stack)
+
+    // it changed nothing: every call a read, but the binding, the sign-in and its own sign-out
+    const calls = stack.output().split('\n').filter((l) => l.includes('"msg":"request"')).map((l) => JSON.parse(l) as { method: string; route: string; status: number })
+    const writes = calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.route}`)
+    expect([...new Set(writes)].sort()).toEqual(['POST /admin/login', 'POST /admin/logout', 'POST /api/v1/manage/app_auth'])
+    expect(writes.filter((w) => w === 'POST /admin/logout')).toHaveLength(2)
+    // one read per endpoint checked, in each of the two runs (the fixture's own look at the pages aside)
+    expect(calls.filter((c) => c.method === 'GET' && c.route.startsWith('/admin')).length).toBe(2 * report.checked)
   })
 
   test('names every field a damaging server dropped or retyped, and exits 1', async () => {
