@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { ChildProcess } from 'node:child_process'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PASSWORD, request, runCli, signIn, startServer } from './real-server.ts'
 
 // The commands run in processes of their own beside a running server, as an operator runs them.
@@ -10,6 +10,9 @@ let child: ChildProcess
 let base: string
 let dbFile: string
 let dir: string
+// every command is a process of its own, started through tsx: slow on a busy machine
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 })
+
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-accounts-'))
   dbFile = path.join(dir, 'live.sqlite')

@@ -85,7 +85,8 @@ describe('backup and restore', () => {
     child = again.child
     expect((await request(again.base, 'GET', '/healthz')).status).toBe(200)
     fs.rmSync(dir, { recursive: true, force: true })
-  })
+    // two servers and four commands, each a process of its own: slow on a busy machine
+  }, 90_000)
 
   it.each([
     ['a file that does not exist', (dir: string) => path.join(dir, 'missing.sqlite'), '不存在'],

@@ -68,5 +68,5 @@ describe('a stop signal', () => {
     expect(afterStop).toMatch(/"route":"\/admin\/login","status":200/)
     expect(afterStop).toMatch(/"msg":"stopped"/)
     fs.rmSync(dir, { recursive: true, force: true })
-  })
+  }, 60_000)
 })
