@@ -3,6 +3,8 @@
  * answers travel beside its code rather than after it. The request pipeline hands each answer out once, to
  * a call with the same address and token; one nobody asked for within a short while is dropped.
  */
+import { handledLater } from './best-effort'
+
 export interface EarlyAnswer {
   status: number
   statusText: string
@@ -35,7 +37,7 @@ export function startEarlyGets(urls: string[], token: string, win: Window = wind
       .fetch(url, { headers: pipelineHeaders(token) })
       .then(async (res) => ({ status: res.status, statusText: res.statusText, headers: Object.fromEntries(res.headers), body: await res.text() }))
     // a failed early call is simply made again by the pipeline
-    answer.catch(() => {})
+    handledLater(answer)
     table[key] = answer
     win.setTimeout(() => {
       if (table[key] === answer) delete table[key]

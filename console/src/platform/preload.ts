@@ -1,4 +1,5 @@
 import { findRoute } from './navigation'
+import { bestEffort } from './best-effort'
 
 /**
  * Starts loading the screens a start will open, so their chunks come down together with the entry
@@ -8,6 +9,6 @@ import { findRoute } from './navigation'
 export function preloadScreens(targets: (string | null | undefined)[]): void {
   for (const target of targets) {
     if (!target) continue
-    findRoute(target.split('?', 1)[0].replace(/^\//, ''))?.component().catch(() => {})
+    bestEffort(findRoute(target.split('?', 1)[0].replace(/^\//, ''))?.component())
   }
 }

@@ -1,4 +1,5 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser'
+import { bestEffort } from './best-effort'
 
 /** One server-sent event as it arrived. */
 export type PushEvent = EventSourceMessage
@@ -104,11 +105,11 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     }
     const type = res.headers.get('content-type') ?? ''
     if (res.status === 404 || (res.ok && !type.startsWith('text/event-stream'))) {
-      void res.body?.cancel().catch(() => {})
+      bestEffort(res.body?.cancel())
       return stop('unsupported')
     }
     if (!res.ok || !res.body) {
-      void res.body?.cancel().catch(() => {})
+      bestEffort(res.body?.cancel())
       return later()
     }
     state = 'open'

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { Workbox } from 'workbox-window'
+import { bestEffort } from './best-effort'
 
 /** true once a new version of the console is installed and waits for the administrator's tap */
 export const updateWaiting = ref(false)
@@ -27,10 +28,9 @@ export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw
     }
     updateWaiting.value = true
   })
-  void wb.register().catch(() => {
-    // no worker (private mode, blocked): the console works online as before
-  })
-  setInterval(() => void wb.update().catch(() => {}), UPDATE_CHECK_MS)
+  // no worker (private mode, blocked): the console works online as before
+  bestEffort(wb.register())
+  setInterval(() => bestEffort(wb.update()), UPDATE_CHECK_MS)
   return wb
 }
 

@@ -2,6 +2,8 @@
  * A short alert made on the device itself (Web Audio, no sound file) and a vibration where there is one.
  * Browsers let audio start only after a user gesture, so the context is made or resumed on the first tap.
  */
+import { bestEffort } from './best-effort'
+
 type AudioCtor = typeof AudioContext
 
 let context: AudioContext | null = null
@@ -31,7 +33,7 @@ export function armAlertTone(): void {
   unlockArmed = true
   const unlock = () => {
     document.removeEventListener('pointerdown', unlock, true)
-    void ensureContext()?.resume().catch(() => {})
+    bestEffort(ensureContext()?.resume())
   }
   document.addEventListener('pointerdown', unlock, true)
 }
@@ -46,7 +48,7 @@ export function playAlertTone(): boolean {
   const ctx = ensureContext()
   if (!ctx) return false
   try {
-    if (ctx.state === 'suspended') void ctx.resume().catch(() => {})
+    if (ctx.state === 'suspended') bestEffort(ctx.resume())
     const start = ctx.currentTime + 0.01
     for (const note of ALERT_NOTES) {
       const osc = ctx.createOscillator()

@@ -5,6 +5,7 @@ import { AppGlobals } from '@/app/globals'
 import { openScreen } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { bestEffort } from '@/platform/best-effort'
 import { readSiteBinding } from '@/utils/http/record'
 
 export type { LoginAnswer, SiteBinding }
@@ -72,8 +73,8 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   /**
-   * Ends the sign-in on this device and opens the login screen as the only one; nothing is sent to the
-   * server. Signing out keeps the binding;
+   * Ends the sign-in on this device and opens the login screen as the only one; the server is asked to
+   * revoke the token, without waiting for its answer. Signing out keeps the binding;
    * leaving the platform and cancelling the account drop it. `AppGlobals.uid` and `share_host` stay:
    * the next sign-in and binding overwrite them.
    */
@@ -81,7 +82,7 @@ export const useSessionStore = defineStore('session', () => {
     // the server revokes the token too: sent from what the device held, without waiting, and whatever
     // it answers (a server without the call changes nothing); the pipeline stays out of the first load
     const held = { token: getStorageSync(StorageKeys.token), binding: getStorageSync(StorageKeys.authDomain), shareHost: AppGlobals.share_host }
-    void import('@/utils/http').then(({ authService }) => authService.logout(held)).catch(() => {})
+    bestEffort(import('@/utils/http').then(({ authService }) => authService.logout(held)))
     removeStorageSync(StorageKeys.token)
     removeStorageSync(StorageKeys.uid)
     token.value = ''

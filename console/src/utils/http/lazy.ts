@@ -1,3 +1,5 @@
+import { bestEffort } from '@/platform/best-effort'
+
 type Services = typeof import('./index')
 
 let pending: Promise<Services> | undefined
@@ -20,7 +22,7 @@ const FIRST_TOUCH = ['pointerdown', 'keydown', 'focusin'] as const
 export function loadServicesOnFirstTouch(target: EventTarget = window): void {
   const start = () => {
     for (const name of FIRST_TOUCH) target.removeEventListener(name, start, true)
-    loadServices().catch(() => {})
+    bestEffort(loadServices())
   }
   for (const name of FIRST_TOUCH) target.addEventListener(name, start, { capture: true, passive: true })
 }

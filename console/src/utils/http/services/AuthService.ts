@@ -2,6 +2,7 @@ import type { LoginAnswer, LoginForm, SiteAuthForm, SiteBinding } from '@tarsel/
 import { AppGlobals } from '@/app/globals'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync } from '@/platform/storage'
+import { bestEffort } from '@/platform/best-effort'
 import { chooseBaseAddress, ServiceBase, type Fields } from '../http'
 import { readLoginAnswer, readSiteBinding } from '../readers'
 
@@ -39,11 +40,13 @@ export class AuthService extends ServiceBase {
     const token = held.token
     if (!base || typeof token !== 'string' || !token) return
     try {
-      fetch(`${base}/logout`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', Authorization: token },
-        signal: AbortSignal.timeout(10000),
-      }).catch(() => {})
+      bestEffort(
+        fetch(`${base}/logout`, {
+          method: 'POST',
+          headers: { Accept: 'application/json', Authorization: token },
+          signal: AbortSignal.timeout(10000),
+        }),
+      )
     } catch {
       // a base address that is no URL: nothing to tell
     }
