@@ -5,7 +5,7 @@ vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
 
 import { AppGlobals } from '@/app/globals'
 import { startRecordingServer, type RecordingServer } from '@/utils/http/testing/recordingServer'
-import { getCyclingRoute, readCyclingRoute, NoRouteError } from './getCyclingRoute'
+import { findCyclingRoute, getCyclingRoute, readCyclingRoute, NoRouteError } from './getCyclingRoute'
 
 const steps = (...polylines: string[]) => polylines.map((polyline) => ({ polyline }))
 
@@ -80,5 +80,14 @@ describe('getCyclingRoute', () => {
   it('fails with the request\'s failure when the proxy refuses', async () => {
     server.reply = () => ({ body: { code: 400, message: '不支持的地图接口', data: null } })
     await expect(getCyclingRoute('1,2', '3,4')).rejects.toEqual({ msg: '不支持的地图接口' })
+  })
+
+  it('finds no route, without failing, in an answer that holds none, and keeps the request\'s failure a failure', async () => {
+    server.reply = () => ({ body: { code: 200, message: 'ok', data: { data: { paths: [] }, errcode: 0 } } })
+    await expect(findCyclingRoute('1,2', '3,4')).resolves.toBeNull()
+    server.reply = () => ({ body: { code: 200, message: 'ok', data: { data: { paths: [{ distance: 1000, duration: 60, steps: steps('1,2;3,4') }] } } } })
+    await expect(findCyclingRoute('1,2', '3,4')).resolves.toMatchObject({ polyline: { distance: '1.0', duration: 1 } })
+    server.reply = () => ({ body: { code: 400, message: '不支持的地图接口', data: null } })
+    await expect(findCyclingRoute('1,2', '3,4')).rejects.toEqual({ msg: '不支持的地图接口' })
   })
 })

@@ -66,3 +66,13 @@ export function readCyclingRoute(answer: unknown): RouteResult {
 export async function getCyclingRoute(origin: string, destination: string, service: MapService = sharedMapService): Promise<RouteResult> {
   return routeOf(await service.amapProxy({ uri: BICYCLING_URI, origin, destination }))
 }
+
+/** As `getCyclingRoute`, with null for an answer that holds no route: the map then goes without a line. */
+export async function findCyclingRoute(origin: string, destination: string, service?: MapService): Promise<RouteResult | null> {
+  try {
+    return await getCyclingRoute(origin, destination, service)
+  } catch (e) {
+    if (e instanceof NoRouteError) return null
+    throw e
+  }
+}

@@ -1,1 +1,1 @@
-export { getCyclingRoute, readCyclingRoute, NoRouteError, ROUTE_COLOR, BICYCLING_URI, type RoutePoint, type RouteResult } from './getCyclingRoute'
+export { findCyclingRoute, getCyclingRoute, readCyclingRoute, NoRouteError, ROUTE_COLOR, BICYCLING_URI, type RoutePoint, type RouteResult } from './getCyclingRoute'

@@ -11,6 +11,7 @@ import { devLog } from '@/platform/log'
 import { pipelineHeaders, takeEarlyGet, type EarlyAnswer } from '@/platform/early-gets'
 import { cacheKeyOf, cacheNow, isFresh, type CacheEntry } from './cache'
 import { openUrl, screenUrl } from '@/app/screens'
+import { isApiFailure } from './failures'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -90,18 +91,7 @@ export interface UploadOptions {
   data: UploadData
 }
 
-export function isApiFailure(e: unknown): e is ApiFailure {
-  return typeof e === 'object' && e !== null && 'msg' in e && typeof (e as ApiFailure).msg === 'string'
-}
-
-export function isHttpFailure(e: unknown): e is HttpFailure {
-  return typeof e === 'object' && e !== null && 'config' in e && 'errMsg' in e && !('msg' in e)
-}
-
-/** The server's message of an envelope failure, or empty text for anything else (HTTP failures were already reported). */
-export function failureMessage(e: unknown): string {
-  return isApiFailure(e) ? e.msg : ''
-}
+export { failureMessage, isApiFailure, isHttpFailure, isReportedFailure, type ReportedFailure } from './failures'
 
 export const LOGIN_PAGE = screenUrl('login', {})
 

@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, type ComponentPublicInstance } from 'vue'
 import type { Chart } from '@/platform/chart'
 import { LayoutProbe } from '@/components/LayoutProbe'
+import { useScreenRequest } from '@/utils/http/screen-request'
 
 /**
  * The chart panels wait this long after a change of the period before they ask their chart view: the selector
@@ -29,6 +30,7 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
   let frame = 0
   let view: ChartViewHandle | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const request = useScreenRequest()
 
   function measure(): void {
     const rect = probe.selectQuery(areaSelector)
@@ -78,14 +80,17 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
       const drawn = await chart()
       drawn?.showLoading()
       const asked = days()
-      try {
-        const answer = await fetch(asked)
-        if (chosen() !== asked) return
-        keep(answer, drawn)
-        drawn?.hideLoading()
-      } catch {
-        if (chosen() === asked) drawn?.hideLoading()
-      }
+      await request.send(
+        () => fetch(asked),
+        (answer) => {
+          if (chosen() !== asked) return
+          keep(answer, drawn)
+          drawn?.hideLoading()
+        },
+        () => {
+          if (chosen() === asked) drawn?.hideLoading()
+        },
+      )
     },
     later(fn: () => void): void {
       const t = setTimeout(() => {
