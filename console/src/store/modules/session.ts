@@ -1,74 +1,54 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { defineStore } from 'pinia'
 import type { LoginAnswer, SiteBinding } from '@tarsel/contract'
 import { AppGlobals } from '@/app/globals'
 import { openScreen } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { bindingStored, endSession, keepSession, keepSessionBinding, onSessionChange, sessionBinding, sessionToken, sessionUid } from '@/app/session'
 import { bestEffort } from '@/platform/best-effort'
 import { readSiteBinding } from '@/utils/http/record'
 
 export type { LoginAnswer, SiteBinding }
 
-function storedToken(): string {
-  const value = getStorageSync(StorageKeys.token)
-  return value === '' || value === null || value === undefined ? '' : String(value)
-}
-
-function storedUid(): number | string {
-  const value = getStorageSync<number | string>(StorageKeys.uid)
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-/** A stored binding counts only as a record; the pipeline reads its host the same way. */
-function storedBinding(): SiteBinding | null {
-  const value = getStorageSync<SiteBinding>(StorageKeys.authDomain)
-  return typeof value === 'object' && value !== null ? value : null
-}
-
 /**
- * The sign-in on this device: token, uid and site binding, kept in storage under their keys and
- * mirrored here. The pipeline reads and clears the token in storage itself (a 401), so screens that
- * decide on it call `reload()` first.
+ * The sign-in on this device as the screens see it: token, uid and site binding, the reactive face of
+ * their owner (`app/session`). It follows every change made there, a 401 of the pipeline included.
  */
 export const useSessionStore = defineStore('session', () => {
-  const token = ref(storedToken())
-  const uid = ref<number | string>(storedUid())
-  const binding = ref<SiteBinding | null>(storedBinding())
+  const token = ref(sessionToken())
+  const uid = ref<number | string>(sessionUid())
+  const binding = ref<SiteBinding | null>(sessionBinding())
 
   const signedIn = computed(() => token.value !== '')
 
   // functions rather than computed values: the site settings are not reactive
   /** share mode asks for a binding while none is stored */
   function needsBinding(): boolean {
-    return Boolean(AppGlobals.siteinfo.share) && !getStorageSync(StorageKeys.authDomain)
+    return Boolean(AppGlobals.siteinfo.share) && !bindingStored()
   }
 
   /** the tenant id of sign-in: the stored binding's in share mode (absent if none), else the built-in one */
   function signInTenant(): number | string | undefined {
     if (!AppGlobals.siteinfo.share) return AppGlobals.siteinfo.uniacid
-    return storedBinding()?.uniacid
+    return sessionBinding()?.uniacid
   }
 
+  /** Reads storage again, for a change made elsewhere (another tab). */
   function reload(): void {
-    token.value = storedToken()
-    uid.value = storedUid()
-    binding.value = storedBinding()
+    token.value = sessionToken()
+    uid.value = sessionUid()
+    binding.value = sessionBinding()
   }
+  onScopeDispose(onSessionChange(reload))
 
   function keepBinding(answer: SiteBinding): void {
-    setStorageSync(StorageKeys.authDomain, answer)
-    binding.value = answer
+    keepSessionBinding(answer)
     AppGlobals.share_host = answer.host
   }
 
   function keepSignIn(answer: LoginAnswer): void {
     // an answer without a uid leaves it empty, not the text "undefined" (the audit sends it as admin_id)
     const id = answer.uid ?? ''
-    setStorageSync(StorageKeys.token, answer.Authorization)
-    setStorageSync(StorageKeys.uid, id)
-    token.value = answer.Authorization
-    uid.value = id
+    keepSession(answer.Authorization, id)
     AppGlobals.uid = String(id)
   }
 
@@ -79,20 +59,11 @@ export const useSessionStore = defineStore('session', () => {
    * the next sign-in and binding overwrite them.
    */
   function endSignIn(dropBinding: boolean): Promise<void> {
-    // the server revokes the token too: sent from what the device held, without waiting, and whatever
-    // it answers (a server without the call changes nothing); the pipeline stays out of the first load
-    const held = { token: getStorageSync(StorageKeys.token), binding: getStorageSync(StorageKeys.authDomain), shareHost: AppGlobals.share_host }
+    // sent from what the device held, whatever the server answers (a server without the call changes
+    // nothing); the pipeline stays out of the first load
+    const held = { token: sessionToken(), binding: sessionBinding(), shareHost: AppGlobals.share_host }
     bestEffort(import('@/utils/http').then(({ authService }) => authService.logout(held)))
-    removeStorageSync(StorageKeys.token)
-    removeStorageSync(StorageKeys.uid)
-    token.value = ''
-    uid.value = ''
-    if (dropBinding) {
-      removeStorageSync(StorageKeys.authDomain)
-      binding.value = null
-    }
-    // the dispatch board's kept pages belong to this sign-in
-    removeStorageSync(StorageKeys.keptBoard)
+    endSession(dropBinding)
     return openScreen('login', {}, 'relaunch')
   }
 

@@ -22,6 +22,7 @@ import { redirectTo } from '@/platform/navigation'
 import { AppGlobals } from '@/app/globals'
 import type { SiteInfo } from '@/app/siteinfo'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useSessionStore } from '@/store/modules/session'
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer'
 import { chooseBaseAddress, createPipeline, failureMessage, isApiFailure, isHttpFailure, logUploadProgress, mainPipeline, ServiceBase, type HttpFailure, type RequestOptions } from './http'
 
@@ -279,6 +280,16 @@ describe('status mapping', () => {
     expect(events).toEqual(['show:正在加载...', 'toast:登录已过期:token=""', 'redirect:/kesp_manage/login/login', 'hide'])
     expect(getStorageSync('uid')).toBe(7)
     expect(getStorageSync('_Auth_Domain')).toEqual({ host: server.base, uniacid: 2 })
+  })
+
+  it('ends the sign-in through its owner on 401: the session store shows it without being told to look again', async () => {
+    setStorageSync('token', 'expired')
+    setStorageSync('uid', 7)
+    const session = useSessionStore()
+    expect(session.signedIn).toBe(true)
+    server.reply = () => ({ status: 401, body: { code: 401, message: '登录已过期' } })
+    await failureOf(base.request({ url: 'admin/info' }))
+    expect([session.signedIn, session.token, session.uid]).toEqual([false, '', 7])
   })
 
   it('reports a refused connection as no answer', async () => {

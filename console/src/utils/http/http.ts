@@ -3,14 +3,14 @@ import qs from 'qs'
 import { AppGlobals } from '@/app/globals'
 import { chooseBaseAddress } from '@/app/siteinfo'
 import { APP_SETTINGS } from '@/app/settings'
-import { StorageKeys } from '@/app/storage-keys'
+import { dropSessionToken, sessionBinding, sessionToken } from '@/app/session'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/toast'
 import { loadingMuted } from '@/platform/quiet-loading'
 import { devLog } from '@/platform/log'
 import { pipelineHeaders, takeEarlyGet, type EarlyAnswer } from '@/platform/early-gets'
 import { cacheKeyOf, cacheNow, isFresh, type CacheEntry } from './cache'
-import { openUrl, screenUrl } from '@/app/screens'
+import { openScreen } from '@/app/screens'
 import { isApiFailure } from './failures'
 
 declare module 'axios' {
@@ -93,17 +93,10 @@ export interface UploadOptions {
 
 export { failureMessage, isApiFailure, isHttpFailure, isReportedFailure, type ReportedFailure } from './failures'
 
-export const LOGIN_PAGE = screenUrl('login', {})
-
 export { chooseBaseAddress }
 
 export function currentBaseAddress(): string {
-  return chooseBaseAddress(AppGlobals.siteinfo, AppGlobals.share_host, getStorageSync(StorageKeys.authDomain))
-}
-
-function storedToken(): string {
-  const token = getStorageSync(StorageKeys.token)
-  return token === '' || token === null ? '' : String(token)
+  return chooseBaseAddress(AppGlobals.siteinfo, AppGlobals.share_host, sessionBinding())
 }
 
 const ABSOLUTE = /^[a-z][a-z\d+\-.]*:\/\//i
@@ -174,7 +167,8 @@ function reportFailure(failure: HttpFailure, quiet: readonly number[] = []): voi
     return
   }
   devLog(row.log)
-  if (status === 401) removeStorageSync(StorageKeys.token)
+  // the sign-in ends through its owner, so the session store sees it
+  if (status === 401) dropSessionToken()
   if (status !== 401 && quiet.includes(status)) return
   if (row.show === 'fixed') toast(row.log)
   else if (row.show === 'message') {
@@ -182,7 +176,7 @@ function reportFailure(failure: HttpFailure, quiet: readonly number[] = []): voi
     const message = messageOf(failure.data)
     if (message) toast(message)
   }
-  if (status === 401) void openUrl(LOGIN_PAGE, 'replace')
+  if (status === 401) void openScreen('login', {}, 'replace')
 }
 
 function toFailure(error: unknown, timeout: number): HttpFailure {
@@ -283,7 +277,7 @@ export class Pipeline {
     } else {
       config.data = encodeForm(fields)
     }
-    const token = storedToken()
+    const token = sessionToken()
     config.headers = new AxiosHeaders(pipelineHeaders(token))
     if (method === 'GET') {
       // the same call, already sent by the page's boot script before this code had arrived
@@ -381,7 +375,7 @@ export class ServiceBase {
           url: `${base}/${url}`,
           method: 'POST',
           data: form,
-          headers: { Authorization: storedToken(), Accept: 'application/json' },
+          headers: { Authorization: sessionToken(), Accept: 'application/json' },
           withXSRFToken: false,
           responseType: 'text',
           transformResponse: [(raw: unknown) => raw],

@@ -1,6 +1,5 @@
 import { appEvents, AppEventNames } from '@/app/events'
-import { StorageKeys } from '@/app/storage-keys'
-import { getStorageSync } from '@/platform/storage'
+import { sessionToken } from '@/app/session'
 import { currentBaseAddress, reportHttpStatus } from './http'
 import { openPushChannel, type PushChannel, type PushChannelOptions } from '@/platform/push'
 
@@ -26,10 +25,7 @@ export function openOrderPush(overrides: Partial<PushChannelOptions> = {}): Push
       const base = currentBaseAddress()
       return base ? `${base}/${EVENTS_PATH}` : ''
     },
-    headers: () => {
-      const token = getStorageSync(StorageKeys.token)
-      return { Authorization: token === '' || token === null ? '' : String(token) }
-    },
+    headers: () => ({ Authorization: sessionToken() }),
     onEvent: (event) => {
       if (event.event !== 'new_order') return
       const record = parseRecord(event.data)

@@ -1,7 +1,6 @@
 import type { LoginAnswer, LoginForm, SiteAuthForm, SiteBinding } from '@tarsel/contract'
 import { AppGlobals } from '@/app/globals'
-import { StorageKeys } from '@/app/storage-keys'
-import { getStorageSync } from '@/platform/storage'
+import { sessionBinding, sessionToken } from '@/app/session'
 import { bestEffort } from '@/platform/best-effort'
 import { chooseBaseAddress, ServiceBase, type Fields } from '../http'
 import { readLoginAnswer, readSiteBinding } from '../readers'
@@ -14,8 +13,8 @@ export interface HeldSignIn {
 }
 
 export const holdSignIn = (): HeldSignIn => ({
-  token: getStorageSync(StorageKeys.token),
-  binding: getStorageSync(StorageKeys.authDomain),
+  token: sessionToken(),
+  binding: sessionBinding(),
   shareHost: AppGlobals.share_host,
 })
 

@@ -1,6 +1,6 @@
 import { chooseBaseAddress, siteinfo, type SiteInfo } from '@/app/siteinfo'
 import { SCREENS } from '@/app/screen-table'
-import { StorageKeys } from '@/app/storage-keys'
+import { sessionBinding, sessionToken } from '@/app/session'
 import { LAUNCH_AGREED_KEY } from '@/app/settings'
 import { getStorageSync } from '@/platform/storage'
 import { encodePlainQuery } from '@/platform/early-gets'
@@ -34,9 +34,9 @@ export function boardEarlyCalls(hash: string, site: SiteInfo = siteinfo): { toke
   const board = `#/${SCREENS.orderDispatch}`
   if (hash !== board && !hash.startsWith(`${board}?`)) return null
   if (getStorageSync(LAUNCH_AGREED_KEY) !== true) return null
-  const token = getStorageSync(StorageKeys.token)
-  if (token === '' || token === null) return null
-  const base = chooseBaseAddress(site, '', getStorageSync(StorageKeys.authDomain))
+  const token = sessionToken()
+  if (!token) return null
+  const base = chooseBaseAddress(site, '', sessionBinding())
   if (!base) return null
-  return { token: String(token), urls: boardFirstCalls(base) }
+  return { token, urls: boardFirstCalls(base) }
 }

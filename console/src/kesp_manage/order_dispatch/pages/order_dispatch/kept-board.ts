@@ -1,4 +1,5 @@
 import { AppGlobals } from '@/app/globals'
+import { sessionBinding, sessionToken } from '@/app/session'
 import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { whenIdle } from '@/platform/idle'
@@ -22,8 +23,7 @@ interface KeptBoard {
 
 /** The site the console is signed in to now; pages of any other are never shown. */
 export function currentSite(): string {
-  const binding = getStorageSync<{ uniacid?: unknown }>(StorageKeys.authDomain)
-  const tenant = AppGlobals.siteinfo.share ? (typeof binding === 'object' && binding !== null ? binding.uniacid : '') : AppGlobals.siteinfo.uniacid
+  const tenant = AppGlobals.siteinfo.share ? sessionBinding()?.uniacid : AppGlobals.siteinfo.uniacid
   return `${currentBaseAddress()}|${String(tenant ?? '')}`
 }
 
@@ -54,10 +54,10 @@ export function keptPage(key: string, site = currentSite()): KeptPage | null {
  * that the fresh cards should not wait for. A sign-out in between keeps nothing.
  */
 function keepLater(key: string, page: KeptPage): void {
-  const token = getStorageSync(StorageKeys.token)
+  const token = sessionToken()
   const site = currentSite()
   whenIdle(() => {
-    if (getStorageSync(StorageKeys.token) === token) keepPage(key, page, site)
+    if (sessionToken() === token) keepPage(key, page, site)
   }, 0)
 }
 
