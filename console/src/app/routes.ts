@@ -1,6 +1,6 @@
 import type { RouteConfig } from '@/platform/navigation'
 import { BRAND_BLUE } from './theme'
-import { SCREENS } from './screen-table'
+import { SCREENS } from './screen-names'
 
 /** Every screen of the console; the first is the entry. */
 export const ROUTES: RouteConfig[] = [

@@ -2,7 +2,7 @@ import { navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } fro
 import { devLog } from '@/platform/log'
 import { screenUrl, type ScreenName, type ScreenQueries } from './screen-table'
 
-export { SCREENS, screenUrl, type ScreenName, type ScreenQueries } from './screen-table'
+export { SCREENS, screenQuery, screenUrl, type ScreenArrival, type ScreenName, type ScreenQueries } from './screen-table'
 
 export type OpenMode = 'push' | 'replace' | 'relaunch' | 'switchTab'
 

@@ -13,23 +13,5 @@ export interface OrderListRecord extends OrderAnswerRecord {
   timeline?: CancelLine
 }
 
-export interface PointRecord {
-  lat: number | string
-  lng: number | string
-}
-
-/** The order summary handed to the assignment screen (`data`) and the map dispatch screen (`order`), as JSON text. */
-export interface DispatchOrder {
-  id: number
-  code: string
-  business: number
-  /** assignment only: the pick-up point */
-  lat?: number | string
-  lng?: number | string
-  /** map dispatch only */
-  address_begin?: PointRecord
-  /** map dispatch only, when the order has a drop-off entry */
-  address_end?: PointRecord
-  /** 0 for an order waiting for a taker, 1 for every other state; passed on to the assignment call */
-  force: 0 | 1
-}
+/** The order summary handed to the assignment and map dispatch screens: declared with the screens' queries. */
+export type { DispatchOrder, PointRecord } from '@/app/screen-table'

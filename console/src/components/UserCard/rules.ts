@@ -1,4 +1,4 @@
-import { SCREENS } from '@/app/screen-table'
+import type { ScreenQueries } from '@/app/screen-table'
 import type { DispatchCost } from '@tarsel/contract'
 import type { RiderRecord, UserRecord } from './records'
 
@@ -68,24 +68,20 @@ export function assetLine(user: UserRecord): string {
 export type CardTap =
   | { kind: 'none' }
   | { kind: 'selectUserByBusiness' }
-  | { kind: 'userDetail'; url: string }
-  | { kind: 'riderDetail'; url: string }
-
-export const USER_DETAIL_ROUTE = SCREENS.userDetail
-export const RIDER_DETAIL_ROUTE = SCREENS.riderDetail
+  | { kind: 'userDetail'; query: ScreenQueries['userDetail'] }
+  | { kind: 'riderDetail'; query: ScreenQueries['riderDetail'] }
 
 /** What a tap on the card body does, decided in this order. */
 export function cardTap(
   record: RiderRecord | UserRecord,
   isUser: boolean,
   extra: PersonListExtra | undefined,
-  buildUrl: (path: string, query: Record<string, string | number>) => string,
 ): CardTap {
   if (extra?.id === 'rider_list_dispatch') return { kind: 'none' }
   // before the kind of record: the merchant creation asked for a choice
   if (extra?.source === 'business') return { kind: 'selectUserByBusiness' }
-  if (isUser) return { kind: 'userDetail', url: buildUrl(USER_DETAIL_ROUTE, { user: JSON.stringify(record) }) }
-  return { kind: 'riderDetail', url: buildUrl(RIDER_DETAIL_ROUTE, { id: record.id }) }
+  if (isUser) return { kind: 'userDetail', query: { user: record as UserRecord } }
+  return { kind: 'riderDetail', query: { id: record.id } }
 }
 
 /** The line under the "推荐" mark: "{distance} km · 手上{n}单"; a missing part shows empty. */

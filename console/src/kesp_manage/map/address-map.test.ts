@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { addressCentre, addressLine, addressMarkers, cutSixDecimals, parseAddressList, pointText } from './address-map'
+import { screenQuery } from '@/app/screen-table'
+import { addressCentre, addressLine, addressMarkers, cutSixDecimals, pointText } from './address-map'
+
+const parseAddressList = (data: string | undefined) => screenQuery('addressMap', data === undefined ? {} : { data }).data
 
 describe('cutSixDecimals', () => {
   it.each([

@@ -5,17 +5,6 @@ import type { RoutePoint } from '@/components/getCyclingRoute'
 export const ADDRESS_LINE_COLOR = '#148DFE'
 export const ADDRESS_ZOOM = 17
 
-/** The address list handed over as JSON text; anything but a list of records reads as no entries. */
-export function parseAddressList(text: string | undefined): OrderAddress[] {
-  if (!text) return []
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((v): v is OrderAddress => typeof v === 'object' && v !== null && !Array.isArray(v)) : []
-  } catch {
-    return []
-  }
-}
-
 /** Cut down, not rounded, to six decimals: 120.12345678 gives 120.123456. */
 export function cutSixDecimals(value: number): number {
   return Math.floor(value * 1000000) / 1000000

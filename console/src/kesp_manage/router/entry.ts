@@ -1,5 +1,5 @@
 import { sessionToken } from '@/app/session'
-import { SCREENS } from '@/app/screen-table'
+import { SCREENS } from '@/app/screen-names'
 
 /** The screen the entry opens: the dashboard with a stored token, the login screen without. */
 export function entryScreen(): 'home' | 'login' {

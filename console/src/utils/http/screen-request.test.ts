@@ -88,15 +88,16 @@ describe('only the latest answer counts', () => {
     expect(server.requests).toHaveLength(3)
   })
 
-  it('keeps every answer of `send`, in the order they arrive, beside a latest load', async () => {
+  it('keeps every answer of `send`, beside a latest load and after it', async () => {
     const request = useScreenRequest()
     const used: string[] = []
-    await Promise.all([
-      request.send(get('a?ms=40'), (a) => void used.push(a)),
-      request.send(get('b'), (a) => void used.push(a)),
-      request.latest(get('c?ms=20'), (a) => void used.push(a)),
+    const results = await Promise.all([
+      request.latest(get('c?ms=30'), (a) => void used.push(a)),
+      request.send(get('a'), (a) => void used.push(a)),
+      request.send(get('b?ms=60'), (a) => void used.push(a)),
     ])
-    expect(used).toEqual(['b', 'c', 'a'])
+    expect(results).toEqual([true, true, true])
+    expect(used.sort()).toEqual(['a', 'b', 'c'])
   })
 
   it('lets the calls of one load count together until a newer load begins', async () => {

@@ -17,15 +17,10 @@ export interface MapOrder {
   address_end?: PointRecord
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-/** A coordinate as handed, number or text; anything else is empty. */
-const coordinate = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
-const pointRecord = (v: Record<string, unknown>): PointRecord => ({ lat: coordinate(v.lat), lng: coordinate(v.lng) })
-
-/** The handed order came as JSON text: every part is checked here, once. */
+/** The handed order, checked by the screen table, with what it lacks filled in. */
 export function mapOrder(order: Partial<DispatchOrder>): MapOrder {
-  const begin = isRecord(order.address_begin) ? pointRecord(order.address_begin) : { lat: '', lng: '' }
-  const end = isRecord(order.address_end) ? pointRecord(order.address_end) : undefined
+  const begin = order.address_begin ?? { lat: '', lng: '' }
+  const end = order.address_end
   return {
     id: order.id ?? '',
     code: order.code ?? '',

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { aroundQuery, assignFields, assignTarget, isMobileNumber, parseDispatchOrder, withSearch } from './around'
+import { screenQuery } from '@/app/screen-table'
+import { aroundQuery, assignFields, assignTarget, isMobileNumber, withSearch } from './around'
+
+const parseDispatchOrder = (data: string | undefined) => screenQuery('orderAssign', data === undefined ? {} : { data }).data
 
 describe('isMobileNumber', () => {
   it.each([

@@ -17,17 +17,6 @@ export interface AssignTarget {
   force: number
 }
 
-/** Reads the order handed over as JSON text; a text that does not parse gives an empty order. */
-export function parseDispatchOrder(text: string | undefined): Partial<DispatchOrder> {
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' ? (value as Partial<DispatchOrder>) : {}
-  } catch {
-    return {}
-  }
-}
-
 export function assignTarget(order: Partial<DispatchOrder>): AssignTarget {
   return { id: order.id ?? '', code: order.code ?? '', force: order.force ?? 0 }
 }

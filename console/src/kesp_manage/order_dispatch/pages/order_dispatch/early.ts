@@ -1,5 +1,5 @@
 import { chooseBaseAddress, siteinfo, type SiteInfo } from '@/app/siteinfo'
-import { SCREENS } from '@/app/screen-table'
+import { SCREENS } from '@/app/screen-names'
 import { sessionBinding, sessionToken } from '@/app/session'
 import { LAUNCH_AGREED_KEY } from '@/app/settings'
 import { getStorageSync } from '@/platform/storage'

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { encodeForm } from '@/utils/http'
-import { banTexts, basicRows, disableBody, parseUserRecord, sexText, userView } from './detail'
+import { screenQuery } from '@/app/screen-table'
+import { banTexts, basicRows, disableBody, sexText, userView } from './detail'
+
+const parseUserRecord = (user: string | undefined) => screenQuery('userDetail', user === undefined ? {} : { user }).user
 
 const user = {
   id: 9,

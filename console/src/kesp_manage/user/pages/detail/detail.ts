@@ -1,19 +1,8 @@
 import { UserStatus, type UserRecord, type UserStatusForm } from '@tarsel/contract'
 import { Formatters } from '@/app/formatters'
-import { readUserRecord } from '@/utils/http/readers'
 import { textOf } from '@/kesp_manage/rider_manage/records'
 
 export const DEFAULT_GRADE = '默认等级'
-
-/** The user record handed over as JSON text, as received (the update sends it back whole), or null. */
-export function parseUserRecord(text: unknown): UserRecord | null {
-  if (typeof text !== 'string' || text === '') return null
-  try {
-    return readUserRecord(JSON.parse(text))
-  } catch {
-    return null
-  }
-}
 
 /** What the user detail shows, with its fallbacks. */
 export interface UserView {
