@@ -9,7 +9,7 @@ import { bindAddressBar, readAddress, reopenedAddress, restoreAfterEntry } from 
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { SCREENS } from './app/screen-names'
 import { preloadScreens } from './platform/preload'
-import { entryTarget } from './kesp_manage/router/entry'
+import { entryScreen } from './app/signed-in'
 import { registerServiceWorker } from './platform/pwa'
 import { whenIdle } from './platform/idle'
 
@@ -28,7 +28,7 @@ async function main() {
   registerRoutes(ROUTES)
   // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside, and leave the
   // dashboard's code until it is first shown
-  const target = entryTarget()
+  const target = SCREENS[entryScreen()]
   const reopened = target === HOME ? reopenedAddress(reopen, restoring) : null
   preloadScreens([ENTRY_ROUTE, reopened ? null : target, reopened])
 

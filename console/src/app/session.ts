@@ -7,6 +7,8 @@ import type { SiteBinding } from '@tarsel/contract'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { StorageKeys } from './storage-keys'
 
+export { sessionToken } from './signed-in'
+
 const listeners = new Set<() => void>()
 
 function changed(): void {
@@ -17,12 +19,6 @@ function changed(): void {
 export function onSessionChange(listener: () => void): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
-}
-
-/** The stored token as text; empty when none is stored. */
-export function sessionToken(): string {
-  const value = getStorageSync(StorageKeys.token)
-  return value === '' || value === null ? '' : String(value)
 }
 
 export function sessionUid(): number | string {

@@ -1,5 +1,4 @@
 import { defineAsyncComponent, shallowReactive, reactive, markRaw, type Component } from 'vue'
-import { settled } from './best-effort'
 
 /** One screen of the console, as the route table declares it. */
 export interface RouteConfig {
@@ -142,7 +141,7 @@ let applied: Promise<unknown> = Promise.resolve()
 function inOrder(op: string, url: string, animation: ScreenEntry['animation'], apply: (entry: ScreenEntry) => void, hold = false): Promise<void> {
   const made = makeEntry(op, url, animation, hold)
   const done = applied.then(() => made).then(apply)
-  applied = settled(done)
+  applied = done.catch(() => {})
   return done
 }
 

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { registerRoutes } from './navigation'
 import { preloadScreens } from './preload'
-import { entryTarget } from '@/kesp_manage/router/entry'
+import { entryScreen } from '@/app/signed-in'
+import { SCREENS } from '@/app/screen-names'
+
+const entryTarget = () => SCREENS[entryScreen()]
 import { setStorageSync, removeStorageSync } from './storage'
 import { StorageKeys } from '@/app/storage-keys'
 

@@ -1,5 +1,4 @@
 import { findRoute } from './navigation'
-import { bestEffort } from './best-effort'
 
 /**
  * Starts loading the screens a start will open, so their chunks come down together with the entry
@@ -9,6 +8,6 @@ import { bestEffort } from './best-effort'
 export function preloadScreens(targets: (string | null | undefined)[]): void {
   for (const target of targets) {
     if (!target) continue
-    bestEffort(findRoute(target.split('?', 1)[0].replace(/^\//, ''))?.component())
+    findRoute(target.split('?', 1)[0].replace(/^\//, ''))?.component().catch(() => {})
   }
 }

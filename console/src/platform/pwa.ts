@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import type { Workbox } from 'workbox-window'
-import { bestEffort } from './best-effort'
 
 /** true once a new version of the console is installed and waits for the administrator's tap */
 export const updateWaiting = ref(false)
@@ -28,9 +27,10 @@ export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw
     }
     updateWaiting.value = true
   })
-  // no worker (private mode, blocked): the console works online as before
-  bestEffort(wb.register())
-  setInterval(() => bestEffort(wb.update()), UPDATE_CHECK_MS)
+  void wb.register().catch(() => {
+    // no worker (private mode, blocked): the console works online as before
+  })
+  setInterval(() => void wb.update().catch(() => {}), UPDATE_CHECK_MS)
   return wb
 }
 
