@@ -1,9 +1,10 @@
 /**
  * The screen table: every screen by name, its route path and its query, with the codec of the records handed
- * over in the query. No navigation here.
+ * over in the query: each goes as JSON text in its parameter (`screenUrl`, beside `openScreen`) and is read
+ * back here, checked. No navigation here.
  */
 import type { OrderAddress, UserRecord } from '@tarsel/contract'
-import { buildUrl, type Query } from '@/platform/navigation'
+import type { Query } from '@/platform/navigation'
 import { SCREENS, type ScreenName } from './screen-names'
 
 export { SCREENS, type ScreenName }
@@ -32,7 +33,7 @@ export interface DispatchOrder {
   force: 0 | 1
 }
 
-/** What each screen is opened with. Records go as JSON text in the named parameter (see `QUERY_RECORDS`). */
+/** What each screen is opened with. A record goes as JSON text in its parameter and is read back by `QUERY_RECORDS`. */
 export interface ScreenQueries {
   entry: None
   home: None
@@ -127,16 +128,6 @@ function parseJson(text: string | undefined): unknown {
     // not JSON at all: read as nothing
     return undefined
   }
-}
-
-/** "/path?query" of a screen, each record as JSON text and each value encoded. */
-export function screenUrl<N extends ScreenName>(name: N, query: ScreenQueries[N]): string {
-  const readers = readersOf(name)
-  const values: Record<string, string | number | undefined> = {}
-  for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
-    values[key] = readers[key] && value !== undefined ? JSON.stringify(value) : (value as string | number | undefined)
-  }
-  return buildUrl(SCREENS[name], values)
 }
 
 /** The query a screen was opened with, its records read back and checked. */

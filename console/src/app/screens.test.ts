@@ -4,8 +4,8 @@ import { registerRoutes, reLaunch, resetStack, stack } from '@/platform/navigati
 import { toast } from '@/platform/toast'
 import { devLog } from '@/platform/log'
 import { ROUTES } from './routes'
-import type { DispatchOrder } from './screen-table'
-import { OPEN_FAILED_TEXT, SCREENS, openScreen, openUrl, screenQuery, screenUrl } from './screens'
+import { screenQuery, type DispatchOrder } from './screen-table'
+import { OPEN_FAILED_TEXT, SCREENS, openScreen, openUrl, screenUrl } from './screens'
 import { parseUrl } from '@/platform/navigation'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn() }))

@@ -1,8 +1,22 @@
-import { navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } from '@/platform/navigation'
+import { buildUrl, navigateTo, redirectTo, reLaunch, switchTab, type NavigateOptions } from '@/platform/navigation'
 import { devLog } from '@/platform/log'
-import { screenUrl, type ScreenName, type ScreenQueries } from './screen-table'
+import { SCREENS, type ScreenName } from './screen-names'
+import type { ScreenQueries } from './screen-table'
 
-export { SCREENS, screenQuery, screenUrl, type ScreenArrival, type ScreenName, type ScreenQueries } from './screen-table'
+export { SCREENS, type ScreenName }
+export type { ScreenArrival, ScreenQueries } from './screen-table'
+
+/**
+ * "/path?query" of a screen, each value encoded; a record (the table's `QUERY_RECORDS` reads it back) goes
+ * as its JSON text.
+ */
+export function screenUrl<N extends ScreenName>(name: N, query: ScreenQueries[N]): string {
+  const values: Record<string, string | number | undefined> = {}
+  for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
+    values[key] = typeof value === 'object' && value !== null ? JSON.stringify(value) : (value as string | number | undefined)
+  }
+  return buildUrl(SCREENS[name], values)
+}
 
 export type OpenMode = 'push' | 'replace' | 'relaunch' | 'switchTab'
 
