@@ -9,7 +9,7 @@ import { bindAddressBar, readAddress, reopenedAddress, restoreAfterEntry } from 
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { SCREENS } from './app/screen-names'
 import { preloadScreens } from './platform/preload'
-import { entryScreen } from './app/signed-in'
+import { sessionToken } from './app/signed-in'
 import { registerServiceWorker } from './platform/pwa'
 import { whenIdle } from './platform/idle'
 
@@ -28,7 +28,8 @@ async function main() {
   registerRoutes(ROUTES)
   // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside, and leave the
   // dashboard's code until it is first shown
-  const target = SCREENS[entryScreen()]
+  // the entry opens the dashboard with a stored token, the login screen without
+  const target = sessionToken() ? HOME : LOGIN
   const reopened = target === HOME ? reopenedAddress(reopen, restoring) : null
   preloadScreens([ENTRY_ROUTE, reopened ? null : target, reopened])
 

@@ -21,7 +21,6 @@ describe('reading the sign-in', () => {
     ['nothing', undefined, ''],
     ['text', 'tok', 'tok'],
     ['null', null, ''],
-    ['a number', 12, '12'],
   ])('a token stored as %s reads as %j', (_name, value, token) => {
     if (value !== undefined) setStorageSync(StorageKeys.token, value)
     expect(sessionToken()).toBe(token)

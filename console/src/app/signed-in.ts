@@ -1,16 +1,9 @@
 import { getStorageSync } from '@/platform/storage'
 import { StorageKeys } from './storage-keys'
 
-// What the first load needs of the sign-in, apart from the rest of its owner (`session.ts`, which hands
-// `sessionToken` on): the stored token and the screen the entry opens by it.
-
-/** The stored token as text; empty when none is stored. */
-export function sessionToken(): string {
-  const value = getStorageSync(StorageKeys.token)
-  return value === null ? '' : String(value)
-}
-
-/** The screen the entry opens: the dashboard with a stored token, the login screen without. */
-export function entryScreen(): 'home' | 'login' {
-  return sessionToken() ? 'home' : 'login'
-}
+/**
+ * The stored token; empty when none is stored. Part of the session's owner (`session.ts`, which hands it on),
+ * in a file of its own: the first load reads it to choose the entry's screen and needs nothing more.
+ */
+// written as text by the sign-in; JSON null only if something else wrote it
+export const sessionToken = (): string => getStorageSync<string>(StorageKeys.token) ?? ''

@@ -2,12 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { registerRoutes } from './navigation'
 import { preloadScreens } from './preload'
-import { entryScreen } from '@/app/signed-in'
-import { SCREENS } from '@/app/screen-names'
-
-const entryTarget = () => SCREENS[entryScreen()]
-import { setStorageSync, removeStorageSync } from './storage'
-import { StorageKeys } from '@/app/storage-keys'
 
 const Screen = defineComponent({ render: () => null })
 
@@ -27,14 +21,5 @@ describe('preloadScreens', () => {
     expect(board).toHaveBeenCalledTimes(1)
     // a failed load is not an unhandled rejection; the navigation that needs the screen reports it
     expect(broken).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('entryTarget', () => {
-  it('opens the dashboard with a stored token and the login screen without', () => {
-    setStorageSync(StorageKeys.token, 'abc')
-    expect(entryTarget()).toBe('kesp_manage/index/index')
-    removeStorageSync(StorageKeys.token)
-    expect(entryTarget()).toBe('kesp_manage/login/login')
   })
 })
