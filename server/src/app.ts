@@ -114,7 +114,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    // Last-Event-ID: a console reconnecting to the event stream from another origin names the last event it had
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Last-Event-ID'],
   })
   await app.register(formbody, { parser: (s) => parseQs(s) })
   await registerSecurityHeaders(app)

@@ -7,6 +7,8 @@ import { streamTimings } from '../src/routes/events.ts'
 
 interface Heard {
   events: { event: string; data: unknown; id?: string }[]
+  /** the id of the opening `ready` event, which `events` leaves out */
+  ready?: string
   comments: string[]
   status: number
   type: string
@@ -15,9 +17,10 @@ interface Heard {
 }
 
 /** Opens GET /admin/events on the listening app and collects what arrives. */
-async function listen(base: string, token: string): Promise<Heard> {
+async function listen(base: string, token: string, lastEventId?: string): Promise<Heard> {
   const controller = new AbortController()
-  const res = await fetch(`${base}/admin/events`, { headers: { authorization: token }, signal: controller.signal })
+  const headers: Record<string, string> = { authorization: token, ...(lastEventId ? { 'last-event-id': lastEventId } : {}) }
+  const res = await fetch(`${base}/admin/events`, { headers, signal: controller.signal })
   let ended = false
   const heard: Heard = { events: [], comments: [], status: res.status, type: res.headers.get('content-type') ?? '', close: () => controller.abort(), ended: () => ended }
   if (!res.body) return heard
@@ -36,7 +39,8 @@ async function listen(base: string, token: string): Promise<Heard> {
           if (block.startsWith(':')) heard.comments.push(block.slice(1).trim())
           else {
             const field = (name: string) => block.split('\n').find((l) => l.startsWith(`${name}: `))?.slice(name.length + 2)
-            heard.events.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null'), id: field('id') })
+            if (field('event') === 'ready') heard.ready = field('id')
+            else heard.events.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null'), id: field('id') })
           }
         }
       }
@@ -119,8 +123,11 @@ describe('GET /admin/events', () => {
     await t.app.orderEvents.poke()
     const second = await addDemoOrder(t.app.db, t.tenantId)
     await t.app.orderEvents.poke()
-    await until(() => heard.events.length > 0)
-    expect(heard.events.map((e) => (e.data as { id: number }).id)).toEqual([second.id])
+    const news = () => heard.events.filter((e) => e.event === 'new_order')
+    await until(() => news().length > 0)
+    expect(news().map((e) => (e.data as { id: number }).id)).toEqual([second.id])
+    // the consoles never heard of it as new, so its change comes from no state
+    expect(heard.events.find((e) => e.event === 'order_changed')?.data).toMatchObject({ id: order.id, status: 1, previous_status: null })
     heard.close()
   })
 })
@@ -237,6 +244,146 @@ describe('npm run demo:order', () => {
       expect(await run(dbFile, ['--tenant', 'x'])).toMatchObject({ code: 2, err: '站点编号应为正整数：x\n' })
     } finally {
       await t.close()
+    }
+  })
+})
+
+describe('order_changed', () => {
+  let t: TestApp
+  let base: string
+  beforeAll(async () => {
+    t = await makeTestApp()
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => t.close())
+
+  const used = new Set<number>()
+  /** an order of the demo site in one of `states` that no other case has touched */
+  async function orderIn(states: number[]) {
+    const rows = await t.app.db.selectFrom('orders').select(['id', 'status', 'provider_id']).where('tenant_id', '=', t.tenantId).where('status', 'in', states).orderBy('id').execute()
+    const row = rows.find((r) => !used.has(r.id))
+    if (!row) throw new Error(`no order in ${states.join(',')}`)
+    used.add(row.id)
+    return row
+  }
+  async function providerOtherThan(id: number | null) {
+    return t.app.db.selectFrom('providers').select('id').where('tenant_id', '=', t.tenantId).where('status', '=', 2).where('id', '!=', id ?? 0).orderBy('id').executeTakeFirstOrThrow()
+  }
+  const changes = (heard: Heard) => heard.events.filter((e) => e.event === 'order_changed') as { event: string; id?: string; data: { id: number; status: number; provider_id: number; previous_status: number | null } }[]
+
+  it.each([
+    ['an assignment', [2], async (o: { id: number; provider_id: number | null }) => t.api.post('/admin/order/assign', { order_id: o.id, target_provider_id: (await providerOtherThan(o.provider_id)).id, force: 0 })],
+    ['a reassignment', [7, 3, 4], async (o: { id: number; provider_id: number | null }) => t.api.post('/admin/order/assign', { order_id: o.id, target_provider_id: (await providerOtherThan(o.provider_id)).id, force: 1, reassign: 1 })],
+    ['a cancellation', [2], async (o: { id: number }) => t.api.put(`/admin/order/${o.id}`, { id: o.id, status: 1 })],
+    ['a state change by hand', [3], async (o: { id: number }) => t.api.put(`/admin/order/${o.id}`, { id: o.id, status: 4 })],
+    ['a completion', [4], async (o: { id: number }) => t.api.put(`/admin/order/${o.id}`, { id: o.id, status: 5 })],
+  ])('tells the site of %s at once, with the record as it now is and the state before', async (_name, states, change) => {
+    const mine = await listen(base, t.token)
+    const theirs = await listen(base, await t.signIn('second'))
+    await until(() => t.app.orderEvents.hub.size === 2)
+    const order = await orderIn(states)
+    const res = await change(order)
+    expect(res.json().code).toBe(200)
+    await until(() => changes(mine).length > 0, 400)
+    const detail = (await t.api.get(`/admin/order/detail/${order.id}`)).json().data
+    const event = changes(mine)[0]
+    expect(event.data).toMatchObject({ id: order.id, status: detail.status, provider_id: detail.provider_id, previous_status: order.status })
+    expect(event.id).toMatch(/^[0-9a-f]+-\d+$/)
+    expect(changes(theirs)).toEqual([])
+    mine.close()
+    theirs.close()
+    await until(() => t.app.orderEvents.hub.size === 0)
+  })
+
+  it('hears of a change another process commits, and of nothing that was rolled back, in commit order', async () => {
+    const heard = await listen(base, t.token)
+    await until(() => t.app.orderEvents.hub.size === 1)
+    const [a, b, c] = [await orderIn([7]), await orderIn([7]), await orderIn([7])]
+    await t.app.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('orders').set({ status: 3 }).where('id', '=', a.id).execute()
+        throw new Error('rolled back')
+      })
+      .catch(() => {})
+    // written straight to the database, as the demo command does from its own process: no poke, the next look finds them
+    await t.app.db.updateTable('orders').set({ status: 3 }).where('id', '=', c.id).execute()
+    await t.app.db.updateTable('orders').set({ status: 3 }).where('id', '=', b.id).execute()
+    await until(() => changes(heard).length >= 2, 2500)
+    await new Promise((r) => setTimeout(r, 600))
+    expect(changes(heard).map((e) => e.data.id)).toEqual([c.id, b.id])
+    const [first, second] = changes(heard).map((e) => Number(e.id!.split('-')[1]))
+    expect(second).toBeGreaterThan(first)
+    heard.close()
+  })
+
+  it('sends a stream that reconnects with Last-Event-ID what it missed, once, then what comes', async () => {
+    const first = await listen(base, t.token)
+    await until(() => first.ready !== undefined)
+    const [a, b, c] = [await orderIn([2]), await orderIn([2]), await orderIn([2])]
+    await t.api.put(`/admin/order/${a.id}`, { id: a.id, status: 1 })
+    await until(() => changes(first).length === 1)
+    const lastSeen = first.events.at(-1)!.id!
+    first.close()
+    await until(() => t.app.orderEvents.hub.size === 0)
+    // missed while the stream was down
+    await t.api.put(`/admin/order/${b.id}`, { id: b.id, status: 1 })
+    await t.app.db.updateTable('orders').set({ status: 1 }).where('id', '=', c.id).execute()
+    await t.app.orderEvents.poke()
+
+    const again = await listen(base, t.token, lastSeen)
+    await until(() => changes(again).length === 2)
+    expect(changes(again).map((e) => e.data.id)).toEqual([b.id, c.id])
+    expect(again.ready).toBeUndefined()
+    const other = await orderIn([2])
+    await t.api.put(`/admin/order/${other.id}`, { id: other.id, status: 1 })
+    await until(() => changes(again).length === 3)
+    expect(changes(again).map((e) => e.data.id)).toEqual([b.id, c.id, other.id])
+    again.close()
+
+    // reconnecting with the newest id owes nothing
+    const upToDate = await listen(base, t.token, again.events.at(-1)!.id)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(upToDate.events).toEqual([])
+    upToDate.close()
+  })
+
+  it.each([
+    ['from an earlier run of the server', () => 'abc123-5'],
+    ['that is no event id', () => 'hello'],
+    ['ahead of the newest event', () => `${t.app.orderEvents.hub.log.run}-999999`],
+  ])('answers a Last-Event-ID %s with one resync that carries the newest id', async (_name, lastId) => {
+    const warm = await listen(base, t.token)
+    await until(() => warm.ready !== undefined)
+    const order = await orderIn([2])
+    await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: 1 })
+    await until(() => changes(warm).length === 1)
+    const heard = await listen(base, t.token, lastId())
+    await until(() => heard.events.length > 0)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(heard.events).toEqual([{ event: 'resync', data: {}, id: t.app.orderEvents.hub.log.lastId }])
+    warm.close()
+    heard.close()
+  })
+
+  it('answers a Last-Event-ID from beyond the kept window with a resync rather than a part of what was missed', async () => {
+    const limits = t.app.orderEvents.hub.log.limits
+    const saved = limits.events
+    limits.events = 1
+    try {
+      const first = await listen(base, t.token)
+      await until(() => first.ready !== undefined)
+      first.close()
+      await until(() => t.app.orderEvents.hub.size === 0)
+      for (const order of [await orderIn([2]), await orderIn([2])]) await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: 1 })
+      await t.app.orderEvents.poke()
+      const heard = await listen(base, t.token, first.ready)
+      await until(() => heard.events.length > 0)
+      await new Promise((r) => setTimeout(r, 100))
+      expect(heard.events.map((e) => e.event)).toEqual(['resync'])
+      heard.close()
+    } finally {
+      limits.events = saved
     }
   })
 })

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import type { OrderStreamEventName, OrderStreamEvents } from '@tarsel/contract'
 import type { DB } from '../db/index.ts'
-import { orderListRecords, type OrderListRecord } from '../repositories/orders.ts'
+import { pruneChanges, readChanges, topChange } from '../repositories/order-changes.ts'
 import { nowSeconds } from './time.ts'
 import { addDemoOrder } from './order-events-demo.ts'
 import { DEMO_TENANT } from '../db/seed/index.ts'
+import { EventLog, sseEvent, type Replay } from './event-log.ts'
+
+export { sseEvent }
 
 /** What one open stream is written through. */
 export interface EventStream {
@@ -14,20 +18,31 @@ export interface EventStream {
 /** A comment line this often keeps proxies from closing a quiet stream. */
 export const KEEPALIVE_MS = 25_000
 
-export function sseEvent(name: string, data: unknown, id?: number): string {
-  return `${id !== undefined ? `id: ${id}\n` : ''}event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
-}
-
 /** The open event streams, by tenant: a stream hears only its own tenant's orders. */
 export class OrderEventHub {
   private readonly byTenant = new Map<number, Set<EventStream>>()
   private beat: ReturnType<typeof setInterval> | undefined
 
-  constructor(private readonly keepaliveMs = KEEPALIVE_MS) {}
+  constructor(
+    private readonly keepaliveMs = KEEPALIVE_MS,
+    readonly log = new EventLog(),
+  ) {}
 
-  open(tenantId: number, stream: EventStream): () => void {
+  /**
+   * Adds a stream. A fresh one is first told where the events stand (`ready`, with the last id); one that
+   * names the last event it had (`Last-Event-ID`) is first sent what it missed, or `resync`. Nothing can be
+   * published between that and joining, so it misses nothing and hears nothing twice.
+   */
+  open(tenantId: number, stream: EventStream, lastEventId?: string): () => void {
+    // asked before the site counts as listening: one that was not kept meanwhile owes a resync
+    const first: Replay = lastEventId ? this.log.since(tenantId, lastEventId) : { chunks: [sseEvent('ready', {}, this.log.lastId)] }
     let set = this.byTenant.get(tenantId)
-    if (!set) this.byTenant.set(tenantId, (set = new Set()))
+    if (!set) {
+      this.byTenant.set(tenantId, (set = new Set()))
+      this.log.listening(tenantId, true)
+    }
+    if ('resync' in first) stream.write(first.resync)
+    else for (const chunk of first.chunks) stream.write(chunk)
     set.add(stream)
     if (!this.beat) {
       this.beat = setInterval(() => this.broadcastAll(': keep-alive\n\n'), this.keepaliveMs)
@@ -39,15 +54,14 @@ export class OrderEventHub {
   private close(tenantId: number, stream: EventStream): void {
     const set = this.byTenant.get(tenantId)
     if (!set?.delete(stream)) return
-    if (!set.size) this.byTenant.delete(tenantId)
+    if (!set.size) {
+      this.byTenant.delete(tenantId)
+      this.log.listening(tenantId, false)
+    }
     if (!this.byTenant.size && this.beat) {
       clearInterval(this.beat)
       this.beat = undefined
     }
-  }
-
-  listening(tenantId: number): boolean {
-    return this.byTenant.has(tenantId)
   }
 
   /** open streams, all tenants together */
@@ -57,8 +71,15 @@ export class OrderEventHub {
     return n
   }
 
-  publish(tenantId: number, chunk: string): void {
+  /** Numbers the event, keeps it for reconnects and writes it to the site's open streams. */
+  publish<N extends OrderStreamEventName>(tenantId: number, name: N, data: OrderStreamEvents[N]): void {
+    const chunk = this.log.append(tenantId, name, data)
     for (const stream of this.byTenant.get(tenantId) ?? []) stream.write(chunk)
+  }
+
+  /** Whether events of the site are wanted: a stream is open, or one closed lately and may come back. */
+  wants(tenantId: number): boolean {
+    return this.byTenant.has(tenantId) || this.log.keeps(tenantId)
   }
 
   private broadcastAll(chunk: string): void {
@@ -75,15 +96,20 @@ export class OrderEventHub {
   }
 }
 
+/** How often the read part of the change log is dropped. */
+export const PRUNE_MS = 60_000
+
 /**
- * Finds orders that entered 待接单 (status 2) from the history rows written since the last look, whichever
- * process wrote them (the demo command writes from its own), and tells their tenants' streams.
- * The route that sends an order back to 待接单 pokes it, so that case does not wait for the next look.
+ * Reads the order change log (written by triggers with each commit, whichever process commits: the demo
+ * command writes from its own) and tells the sites' streams, in the order of the commits:
+ * `order_changed` with the list record for every change of an existing order, then `new_order` for one
+ * that entered 待接单 and still waits there. Writes of this process poke it at once; others wait for the next look.
  */
 export class OrderEventWatch {
   private mark = 0
   private running: Promise<void> | null = null
   private again = false
+  private prunedAt = 0
 
   constructor(
     private readonly db: DB,
@@ -92,16 +118,16 @@ export class OrderEventWatch {
   ) {}
 
   async start(): Promise<void> {
-    this.mark = await this.topTimelineId()
+    this.mark = await topChange(this.db)
   }
 
   /**
-   * Opens a stream. The first one after a quiet spell first brings the mark up to now, so it never hears
-   * of orders written while nobody listened (the demo seed, for one).
+   * Opens a stream once the events stand as of now: what it missed since `lastEventId` is then all kept,
+   * and a fresh stream never hears of changes made before it came (the demo seed, for one).
    */
-  async follow(tenantId: number, stream: EventStream): Promise<() => void> {
-    if (!this.hub.size) await this.poke()
-    return this.hub.open(tenantId, stream)
+  async follow(tenantId: number, stream: EventStream, lastEventId?: string): Promise<() => void> {
+    await this.poke()
+    return this.hub.open(tenantId, stream, lastEventId)
   }
 
   /** One look now; looks asked for while one runs are folded into one more. */
@@ -121,45 +147,19 @@ export class OrderEventWatch {
     return this.running
   }
 
-  private async topTimelineId(): Promise<number> {
-    const row = await this.db.selectFrom('order_timeline').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst()
-    return Number(row?.top ?? 0)
-  }
-
   private async scan(): Promise<void> {
-    const top = await this.topTimelineId()
+    const { top, news } = await readChanges(this.db, this.mark, (tenantId) => this.hub.wants(tenantId), this.now())
     if (top <= this.mark) return
-    const from = this.mark
     this.mark = top
-    // nobody listening: nothing to build, the mark still moves on
-    if (!this.hub.size) return
-    const entries = await this.db
-      .selectFrom('order_timeline')
-      .select(['id', 'tenant_id', 'order_id'])
-      .where('id', '>', from)
-      .where('id', '<=', top)
-      .where('status', '=', 2)
-      .orderBy('id')
-      .execute()
-    const byTenant = new Map<number, Map<number, number>>()
-    for (const e of entries) {
-      if (!this.hub.listening(e.tenant_id)) continue
-      let orders = byTenant.get(e.tenant_id)
-      if (!orders) byTenant.set(e.tenant_id, (orders = new Map()))
-      orders.set(e.order_id, e.id)
+    for (const n of news) {
+      if (n.previousStatus !== null || !n.isNew) {
+        this.hub.publish(n.tenantId, 'order_changed', { ...n.record, previous_status: n.previousStatus })
+      }
+      if (n.isNew) this.hub.publish(n.tenantId, 'new_order', n.record)
     }
-    for (const [tenantId, orders] of byTenant) {
-      const rows = await this.db
-        .selectFrom('orders')
-        .selectAll()
-        .where('tenant_id', '=', tenantId)
-        .where('id', 'in', [...orders.keys()])
-        // taken or cancelled again before this look: no longer new
-        .where('status', '=', 2)
-        .execute()
-      const records: OrderListRecord[] = await orderListRecords(this.db, tenantId, rows, this.now())
-      records.sort((a, b) => (orders.get(a.id) ?? 0) - (orders.get(b.id) ?? 0))
-      for (const record of records) this.hub.publish(tenantId, sseEvent('new_order', record, orders.get(record.id)))
+    if (Date.now() - this.prunedAt >= PRUNE_MS) {
+      this.prunedAt = Date.now()
+      await pruneChanges(this.db, top)
     }
   }
 }
@@ -182,6 +182,10 @@ export async function registerOrderEvents(app: FastifyInstance): Promise<void> {
   const look = setInterval(() => void watch.poke().catch((err: unknown) => app.log.error(err)), WATCH_MS)
   look.unref()
   timers.push(look)
+  // a write of this process reaches the streams as soon as it is answered, whichever route made it
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') void watch.poke().catch((err: unknown) => app.log.error(err))
+  })
   const every = app.config.demoNewOrderSeconds
   if (every && every > 0) {
     const demo = setInterval(() => {

@@ -174,7 +174,7 @@ async function providersOf(db: DB, tenantId: number, providerIds: number[]) {
 }
 
 /** What a list record is made of: a page reads these columns only, as building a row costs per column. */
-const LISTED_COLUMNS = [
+export const LISTED_COLUMNS = [
   'id', 'order_code', 'type', 'status', 'scene_id', 'create_time', 'update_time', 'finish_time', 'is_appointment', 'get_time',
   'order_platform', 'third_sn', 'distance', 'total_price_cents', 'pay_price_cents', 'user_id', 'provider_id',
 ] as const satisfies readonly (keyof OrderRow)[]

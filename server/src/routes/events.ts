@@ -7,7 +7,8 @@ export const streamTimings = { sessionCheckMs: 60_000 }
 
 /**
  * GET /admin/events: server-sent events for the signed-in administrator's site (the token check runs
- * before it like on every tenant endpoint). `new_order` carries the order's list record.
+ * before it like on every tenant endpoint). `new_order` and `order_changed` carry the order's list record;
+ * every event has an id, and a reconnect with `Last-Event-ID` first gets what it missed (`lib/event-log.ts`).
  */
 const routes: FastifyPluginAsync = async (app) => {
   app.get('/events', async (request, reply) => {
@@ -28,12 +29,18 @@ const routes: FastifyPluginAsync = async (app) => {
     res.on('close', () => {
       gone = true
     })
-    const close = await app.orderEvents.follow(tenantId, {
-      write: (chunk) => {
-        if (!res.writableEnded) res.write(chunk)
+    // a console reconnecting names the last event it had, and is owed what it missed
+    const last = request.headers['last-event-id']
+    const close = await app.orderEvents.follow(
+      tenantId,
+      {
+        write: (chunk) => {
+          if (!res.writableEnded) res.write(chunk)
+        },
+        end: () => res.end(),
       },
-      end: () => res.end(),
-    })
+      typeof last === 'string' && last ? last : undefined,
+    )
     // the token was checked once, at the start: a stream must not outlive it (the console then reconnects and meets the 401)
     const token = String(request.headers.authorization ?? '').trim()
     const check = setInterval(() => {

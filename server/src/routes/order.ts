@@ -167,10 +167,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { tenantId, adminName } = request.auth
       if (request.body.id !== undefined && request.body.id !== request.params.id) throw badRequest('订单编号不一致')
-      const changed = await changeOrderStatus(app.db, tenantId, adminName, request.params.id, request.body.status, nowSeconds())
-      // back in 待接单: tell the site's consoles now rather than at the next look
-      if (changed.status === 2) void app.orderEvents.poke().catch((err: unknown) => request.log.error(err))
-      return ok(changed, '修改成功')
+      return ok(await changeOrderStatus(app.db, tenantId, adminName, request.params.id, request.body.status, nowSeconds()), '修改成功')
     },
   )
 }

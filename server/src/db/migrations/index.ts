@@ -4,6 +4,7 @@ import { providersMigration } from './002_providers.ts'
 import { merchantsMigration } from './003_merchants.ts'
 import { countersMigration } from './004_counters.ts'
 import { sessionOrderMigration } from './005_session_order.ts'
+import { orderChangesMigration } from './006_order_changes.ts'
 
 export interface Migration {
   /** unique, sorts in the order the migrations run */
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 // Each resource adds its own migration file here, in order (002 providers, 003 merchants).
-export const migrations: Migration[] = [coreMigration, providersMigration, merchantsMigration, countersMigration, sessionOrderMigration]
+export const migrations: Migration[] = [coreMigration, providersMigration, merchantsMigration, countersMigration, sessionOrderMigration, orderChangesMigration]

@@ -96,5 +96,7 @@ export async function seedDemo(db: DB, options: SeedOptions): Promise<void> {
     // certifications and merchants build on the demo tenant's people and orders
     await seedProviders(demo)
     await seedMerchants(demo)
+    // the seed is where the orders start, not a change any console could have missed
+    await trx.deleteFrom('order_changes').execute()
   })
 }
