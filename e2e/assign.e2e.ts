@@ -106,6 +106,8 @@ test('the assignment screen searches order takers by mobile number and by name, 
 })
 
 test('a refused assignment keeps the screen open and the board below untouched', async ({ page, stack }) => {
+  // a server without the event stream: the screen learns of the other assignment only from the refusal
+  await page.route('**/admin/events', (route) => route.fulfill({ status: 404, body: '' }))
   const lists: string[] = []
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/admin/order') lists.push(r.url())

@@ -1,9 +1,13 @@
 import { createEventBus } from '@/platform/events'
-import type { RiderRecord, UserRecord } from '@tarsel/contract'
+import type { OrderChangedEvent, RiderRecord, UserRecord } from '@tarsel/contract'
 
 /** Every app event and its payload. */
 export type AppEvents = {
   new_order: unknown
+  /** one of the site's orders changed, here or on another console */
+  order_changed: OrderChangedEvent
+  /** the stream missed more than the server kept: whatever follows the orders loads again */
+  order_resync: undefined
   dispatch: RiderRecord
   reloadOrder: boolean
   reloadRiderList: undefined
@@ -13,6 +17,8 @@ export type AppEvents = {
 
 export const AppEventNames = {
   newOrder: 'new_order',
+  orderChanged: 'order_changed',
+  orderResync: 'order_resync',
   dispatch: 'dispatch',
   reloadOrder: 'reloadOrder',
   reloadRiderList: 'reloadRiderList',

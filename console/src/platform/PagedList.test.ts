@@ -55,6 +55,10 @@ function mountList(props: Record<string, unknown>) {
   return { w, list }
 }
 
+async function until(check: () => boolean) {
+  for (let i = 0; i < 50 && !check(); i++) await settle()
+}
+
 async function settle() {
   await flushPromises()
   await nextTick()
@@ -257,6 +261,77 @@ describe('PagedList', () => {
     await settle()
     expect(owned.w.find('[data-test="paged-list-empty"]').exists()).toBe(true)
     owned.w.unmount()
+  })
+
+  /** where each drawn row stands on screen: its offset in the list less the scroll */
+  const onScreen = (w: ReturnType<typeof mount>) => {
+    const top = (w.get('.paged-list').element as HTMLElement).scrollTop
+    return Object.fromEntries(
+      w.findAll('.paged-list__row').map((r) => [r.get('.cell').text(), Number(/translateY\((-?[\d.]+)px\)/.exec((r.element as HTMLElement).style.transform)![1]) - top]),
+    )
+  }
+
+  it.each([
+    ['above the view: the rows in view stay where they stand', 1, 1000 - 160],
+    ['in view: the rows below it move up into its place', 9, 1000],
+  ])('takes out a row %s', async (_name, index, scrollAfter) => {
+    const heights = [60, 160, 90, 120]
+    const all: Row[] = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, h: heights[i % 4] }))
+    const { w, list } = mountList({ loader: async () => all, paged: false, estimateSize: 100 })
+    mounted = w
+    await settle()
+    await scrollTo(w, 1000)
+    const before = onScreen(w)
+    const gone = `row ${all[index].id}`
+    list.value!.removeItem(index)
+    await settle()
+    const el = w.get('.paged-list').element as HTMLElement
+    expect(el.scrollTop).toBe(scrollAfter)
+    expect(list.value!.items.map((r) => r.id)).not.toContain(all[index].id)
+    const after = onScreen(w)
+    expect(after[gone]).toBeUndefined()
+    const below = Object.keys(before).filter((k) => Number(k.slice(4)) > all[index].id && k in after)
+    expect(below.length).toBeGreaterThan(2)
+    // in view, the rows below move up by the height the row was drawn with
+    const shift = scrollAfter === 1000 ? before[`row ${all[index].id + 1}`] - before[gone] : 0
+    for (const k of below) expect(after[k]).toBe(before[k] - shift)
+  })
+
+  it('puts a new record in its row without moving the list', async () => {
+    const { w, list } = mountList({ loader: async () => rows(1, 30, 100), paged: false })
+    mounted = w
+    await settle()
+    await scrollTo(w, 700)
+    list.value!.replaceItem(8, { id: 108, h: 100 })
+    await settle()
+    expect((w.get('.paged-list').element as HTMLElement).scrollTop).toBe(700)
+    expect(shownIds(w)).toContain(108)
+    expect(list.value!.items.map((r) => r.id).slice(7, 10)).toEqual([8, 108, 10])
+  })
+
+  it('after rows were taken out, asks for the page that now follows the held rows and leaves out what it holds', async () => {
+    // the server's list loses the rows the owner takes out, so its pages move up
+    let server: Row[] = rows(1, 40, 10)
+    const asked: number[] = []
+    const loader = async (page: number) => {
+      asked.push(page)
+      return server.slice((page - 1) * 10, page * 10)
+    }
+    const { w, list } = mountList({ loader, pageSize: 10, itemId: (r: Row) => r.id })
+    mounted = w
+    await settle()
+    // short rows: the first pages fill the view and the list goes on asking
+    await until(() => list.value!.items.length === 40 || asked.length > 4)
+    expect(asked).toEqual([1, 2, 3, 4, 5])
+    for (const id of [3, 4, 15]) {
+      list.value!.removeItem(list.value!.items.findIndex((r) => r.id === id))
+      server = server.filter((r) => r.id !== id)
+    }
+    server = [...server, ...rows(41, 10, 10)]
+    list.value!.retry()
+    await scrollTo(w, 10_000)
+    await until(() => list.value!.items.length >= 47)
+    expect(list.value!.items.map((r) => r.id)).toEqual(server.slice(0, list.value!.items.length).map((r) => r.id))
   })
 
   it('keeps only the rows in view plus the overscan after scrolling through 1,000 rows of mixed heights', async () => {

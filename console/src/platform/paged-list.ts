@@ -14,6 +14,10 @@ export interface PagedListHandle<T = unknown> {
   /** from page 1; the old rows go at once unless `keep` */
   reload(options?: { keep?: boolean }): void
   setItems(items: T[]): void
+  /** puts a row's new record in its place; the row keeps its place and the list its scroll */
+  replaceItem(index: number, item: T): void
+  /** takes one row out where it stands: rows above the view leave the rows in view where they are */
+  removeItem(index: number): void
   retry(): void
   readonly items: T[]
   readonly status: PagedListStatus

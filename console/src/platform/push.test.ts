@@ -8,15 +8,15 @@ type Handler = (req: IncomingMessage, res: ServerResponse, n: number) => void
 let server: Server
 let base: string
 let handler: Handler
-let hits: { at: number; auth: string | undefined }[]
+let hits: { at: number; auth: string | undefined; lastEventId: string | undefined }[]
 const open: ServerResponse[] = []
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*')
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept')
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept, Last-Event-ID')
     if (req.method === 'OPTIONS') return void res.writeHead(204).end()
-    hits.push({ at: Date.now(), auth: req.headers.authorization })
+    hits.push({ at: Date.now(), auth: req.headers.authorization, lastEventId: req.headers['last-event-id'] as string | undefined })
     open.push(res)
     handler(req, res, hits.length)
   })
@@ -92,6 +92,27 @@ describe('push channel', () => {
     expect(gaps[1]).toBeGreaterThanOrEqual(75)
     expect(gaps[2]).toBeGreaterThanOrEqual(150)
     expect(gaps[3]).toBeLessThan(150)
+  })
+
+  it('names the last event it had when it reconnects after a drop, so the server can send what was missed', async () => {
+    handler = (_req, res, n) => {
+      stream(res)
+      if (n === 1) {
+        res.write('id: r-1\nevent: ready\ndata: {}\n\n')
+        res.write('id: r-4\nevent: order_changed\ndata: {"id":9}\n\n')
+        // an event without an id leaves the last one standing
+        res.write('event: note\ndata: {}\n\n')
+        setTimeout(() => res.end(), 30)
+      } else if (n === 2) {
+        res.write('id: r-6\nevent: order_changed\ndata: {"id":10}\n\n')
+        setTimeout(() => res.end(), 30)
+      }
+    }
+    const got = start()
+    await until(() => hits.length === 3)
+    expect(hits.map((h) => h.lastEventId)).toEqual([undefined, 'r-4', 'r-6'])
+    expect(got.events.map((e) => e.event)).toEqual(['ready', 'order_changed', 'note', 'order_changed'])
+    expect(channel!.lastEventId).toBe('r-6')
   })
 
   it('tries again at once when the device comes back online, rather than sitting out a long wait', async () => {

@@ -25,6 +25,8 @@ export interface PushChannelOptions {
 export interface PushChannel {
   close(): void
   readonly state: 'connecting' | 'open' | 'waiting' | 'stopped'
+  /** the id of the last event that carried one; sent as `Last-Event-ID` when reconnecting */
+  readonly lastEventId: string | undefined
 }
 
 /** The wait before reconnect number `attempt` (from 0): doubling from the first wait up to the longest, half of it random. */
@@ -55,6 +57,7 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
   let attempt = 0
   let controller: AbortController | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  let lastEventId: string | undefined
 
   const stop = (reason: PushStop) => {
     if (state === 'stopped') return
@@ -88,7 +91,8 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     let res: Response
     try {
       res = await doFetch(url, {
-        headers: { Accept: 'text/event-stream', ...options.headers?.() },
+        // a server that keeps its recent events sends the ones missed since the last one we had
+        headers: { Accept: 'text/event-stream', ...options.headers?.(), ...(lastEventId !== undefined ? { 'Last-Event-ID': lastEventId } : {}) },
         cache: 'no-store',
         signal: mine.signal,
       })
@@ -117,6 +121,7 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     const parser = createParser({
       onEvent: (event) => {
         if (state !== 'open') return
+        if (event.id !== undefined) lastEventId = event.id
         try {
           options.onEvent(event)
         } catch {
@@ -143,6 +148,9 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     close: () => stop('closed'),
     get state() {
       return state
+    },
+    get lastEventId() {
+      return lastEventId
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { AdminInfo, DashboardData, PendingData } from '@tarsel/contract'
+import { OrderStatus, type AdminInfo, type DashboardData, type OrderChangedEvent, type PendingData } from '@tarsel/contract'
 
 export type { AdminInfo }
 
@@ -41,4 +41,15 @@ export function countersOf(figures: Figures): Counter[] {
 /** Today's income as sent, without formatting; 0 before the first load. */
 export function incomeOf(figures: Figures): number | string {
   return shown(figures.today_income)
+}
+
+/** The waiting-order figure after one order event: one more when an order entered 待接单, one less when it left. */
+export function figuresAfter(figures: Figures, change: Pick<OrderChangedEvent, 'status' | 'previous_status'>): Figures {
+  const waiting = OrderStatus.waitingTaker
+  const entered = change.status === waiting && change.previous_status !== waiting
+  const left = change.previous_status === waiting && change.status !== waiting
+  const n = Number(figures.tba_order)
+  // not loaded yet (or not a number): the next load brings it
+  if ((!entered && !left) || figures.tba_order === undefined || figures.tba_order === '' || !Number.isFinite(n)) return figures
+  return { ...figures, tba_order: Math.max(0, n + (entered ? 1 : -1)) }
 }

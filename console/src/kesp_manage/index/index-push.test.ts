@@ -35,6 +35,7 @@ beforeEach(() => {
   loads.length = 0
   vi.clearAllMocks()
   appEvents.off('new_order')
+  appEvents.off('order_changed')
 })
 afterEach(() => closeDialog?.())
 
@@ -63,5 +64,21 @@ describe('home dashboard with pushed orders', () => {
     await flushPromises()
     appEvents.emit('new_order', { id: 4 })
     expect(dialogs).toHaveLength(2)
+  })
+
+  it.each([
+    ['an order that left 待接单 takes one off', { status: 7, previous_status: 2 }, -1],
+    ['an order sent back to 待接单 adds one', { status: 2, previous_status: 3 }, 1],
+    ['a change outside 待接单 leaves it', { status: 4, previous_status: 3 }, 0],
+  ])('keeps the waiting-order figure with the events, loading nothing: %s', async (_name, change, delta) => {
+    const w = mount(index, { global: { provide: fakeScreen({}, 'Tarsel').provide } })
+    await flushPromises()
+    loads.length = 0
+    const figure = () => Number(/\d+/.exec(w.get('[data-test="stats-order_assign"]').text())![0])
+    const before = figure()
+    appEvents.emit('order_changed', { id: 9, ...change })
+    await flushPromises()
+    expect(figure()).toBe(before + delta)
+    expect(loads).toEqual([])
   })
 })

@@ -19,7 +19,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 import { AppGlobals } from '@/app/globals'
 import { appEvents } from '@/app/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { openOrderPush } from './push-orders'
+import { openOrderPush, pushFollowsChanges } from './push-orders'
 import type { PushChannel } from '@/platform/push'
 
 let server: Server
@@ -50,6 +50,8 @@ beforeEach(() => {
   AppGlobals.share_host = base
   setStorageSync('token', 'tok-1')
   appEvents.off('new_order')
+  appEvents.off('order_changed')
+  appEvents.off('order_resync')
 })
 afterEach(() => {
   channel?.close()
@@ -81,6 +83,24 @@ describe('order push', () => {
     await new Promise((r) => setTimeout(r, 30))
     expect(got).toEqual([{ id: 5, order_code: 'X5' }])
     expect(seen[0]).toEqual({ url: '/admin/events', auth: 'tok-1' })
+  })
+
+  it('turns order_changed with an order id and resync into their app events, and then follows changes', async () => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' })
+      res.write('id: a-3\nevent: order_changed\ndata: {"order_code":"no id"}\n\n')
+      res.write('id: a-4\nevent: order_changed\ndata: {"id":5,"status":7,"previous_status":2}\n\n')
+      res.write('id: a-9\nevent: resync\ndata: {}\n\n')
+    }
+    const changed: unknown[] = []
+    let resyncs = 0
+    appEvents.on('order_changed', (p) => changed.push(p))
+    appEvents.on('order_resync', () => resyncs++)
+    channel = openOrderPush()
+    expect(pushFollowsChanges()).toBe(false)
+    await until(() => resyncs > 0)
+    expect(changed).toEqual([{ id: 5, status: 7, previous_status: 2 }])
+    expect(pushFollowsChanges()).toBe(true)
   })
 
   it('ends the sign-in at a 401 as every 401 does', async () => {

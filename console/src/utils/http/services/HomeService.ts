@@ -6,8 +6,9 @@ import { readAdminInfo, readDashboardData, readPendingData, readSystemConfig } f
 export const SYSTEM_CONFIG_CALL = { url: 'system/get_system_config', cachetime: 60 } as const
 
 export class HomeService extends ServiceBase {
-  getPendingData(): Promise<PendingData | null> {
-    return this.request({ url: 'index/getPendingData' }).then(readPendingData)
+  /** `is_loading` false: the dashboard bringing its waiting figure up to order events, under nobody's finger */
+  getPendingData({ is_loading = true }: { is_loading?: boolean } = {}): Promise<PendingData | null> {
+    return this.request({ url: 'index/getPendingData', is_loading }).then(readPendingData)
   }
 
   getData(): Promise<DashboardData | null> {

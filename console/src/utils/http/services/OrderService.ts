@@ -8,8 +8,9 @@ export class OrderService extends ServiceBase {
     return this.request({ url: 'order/dispatch/list', data, is_loading: false }).then((a) => readPaged(a, readOrderListRecord))
   }
 
-  dispatchCount(data: DispatchCountQuery | Fields): Promise<Partial<DispatchCounts> | null> {
-    return this.request({ url: 'order/dispatch/count', data }).then(readDispatchCounts)
+  /** `is_loading` false: the board checking its counts after order events, under nobody's finger */
+  dispatchCount(data: DispatchCountQuery | Fields, { is_loading = true }: { is_loading?: boolean } = {}): Promise<Partial<DispatchCounts> | null> {
+    return this.request({ url: 'order/dispatch/count', data, is_loading }).then(readDispatchCounts)
   }
 
   orderList(data: Partial<OrderQuery>): Promise<Paged<OrderListRecord>> {

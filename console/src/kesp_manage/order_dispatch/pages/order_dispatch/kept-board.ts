@@ -5,7 +5,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { whenIdle } from '@/platform/idle'
 import { currentBaseAddress, isHttpFailure } from '@/utils/http/http'
 import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { OrderChangedEvent } from '@tarsel/contract'
 import type { DispatchCounts } from './query'
+import { countsAfter, recordsAfter } from './live-board'
 
 /** The last page 1 of one tab (and business type), with the counts that came with it. */
 export interface KeptPage {
@@ -58,6 +60,24 @@ function keepLater(key: string, page: KeptPage): void {
   const site = currentSite()
   whenIdle(() => {
     if (sessionToken() === token) keepPage(key, page, site)
+  }, 0)
+}
+
+/**
+ * Follows one order event on every kept page of the site, so a page shown later without network does not
+ * show a card or a count the board on screen had already let go. Done once the browser is idle.
+ */
+export function keepChange(change: OrderChangedEvent, now = new Date()): void {
+  const site = currentSite()
+  whenIdle(() => {
+    const board = readBoard(site)
+    if (!board) return
+    for (const [key, page] of Object.entries(board.pages)) {
+      if (typeof page !== 'object' || page === null || !Array.isArray(page.records)) continue
+      const [status, type] = key.split(':')
+      board.pages[key] = { ...page, records: recordsAfter(page.records, status, change), counts: countsAfter(page.counts ?? {}, change, Number(type) || 0, now) }
+    }
+    setStorageSync(StorageKeys.keptBoard, board)
   }, 0)
 }
 
