@@ -105,6 +105,8 @@ test('the three loads go out together under one loading indicator, and the figur
 })
 
 test('pull-to-refresh reloads the figures; coming back from a tool screen does not', async ({ page, stack }) => {
+  // the figures as loads bring them: no event stream, whose changes the waiting figure would follow
+  await page.route('**/admin/events', (route) => route.fulfill({ status: 404, body: '' }))
   const sent = recordLoads(page)
   await signInViaApi(page, stack)
   const home = dashboard(page)
@@ -159,6 +161,8 @@ test('pull-to-refresh reloads the figures; coming back from a tool screen does n
 })
 
 test('when one of the three loads fails the figures stay as they were', async ({ page, stack }) => {
+  // the figures as loads bring them: no event stream, whose changes the waiting figure would follow
+  await page.route('**/admin/events', (route) => route.fulfill({ status: 404, body: '' }))
   await signInViaApi(page, stack)
   const home = dashboard(page)
   await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)

@@ -58,6 +58,7 @@ afterEach(async () => {
   layout.restore()
   appEvents.off('reloadOrder')
   appEvents.off('dispatch')
+  appEvents.off('order_changed')
 })
 
 const ORDER = { id: 88, code: 'DD20240305088', business: 3, lat: 23.1, lng: 113.2, force: 1 }
@@ -177,6 +178,38 @@ describe('order assignment', () => {
     expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({ order_id: '88', target_provider_id: '502', force: '1', reassign: '0', source_provider_id: '0' })
     expect(events).toEqual(['reloadOrder:true'])
     expect(nav).toEqual(['back'])
+  })
+
+  it('shows that another console dealt with the order, and then its buttons say so instead of sending', async () => {
+    const w = mountScreen({ ...ORDER, force: 0 })
+    await idle(1)
+    // another order, or this one still waiting, changes nothing
+    appEvents.emit('order_changed', { id: 89, status: 7, previous_status: 2 })
+    appEvents.emit('order_changed', { id: 88, status: 2, previous_status: 2 })
+    await nextTick()
+    expect(w.find('[data-test="handled-bar"]').exists()).toBe(false)
+    // the dialog was open when it happened
+    await w.findAll('[data-test="assign"]')[0].trigger('click')
+    appEvents.emit('order_changed', { id: 88, status: 7, previous_status: 2 })
+    await nextTick()
+    expect(w.get('[data-test="handled-bar"]').text()).toBe('该订单已被其他管理员处理')
+    await w.get('[data-test="modal-success"]').trigger('click')
+    await w.findAll('[data-test="assign"]')[1].trigger('click')
+    expect(w.find('.modal__box').exists()).toBe(false)
+    await idle(1)
+    expect(vi.mocked(toast).mock.calls).toEqual([['该订单已被其他管理员处理'], ['该订单已被其他管理员处理']])
+    expect(screen.requests.filter((r) => path(r) === '/order/assign')).toHaveLength(0)
+  })
+
+  it('does not take its own assignment for another console’s', async () => {
+    const w = mountScreen({ ...ORDER, force: 0 })
+    await idle(1)
+    await w.findAll('[data-test="assign"]')[0].trigger('click')
+    await w.get('[data-test="modal-success"]').trigger('click')
+    appEvents.emit('order_changed', { id: 88, status: 7, previous_status: 2 })
+    await idle(2)
+    expect(w.find('[data-test="handled-bar"]').exists()).toBe(false)
+    expect(events).toEqual(['reloadOrder:true'])
   })
 
   it('passes force 0 on unchanged', async () => {

@@ -12,6 +12,9 @@ vi.mock('@/platform/idle', () => ({
     return () => clearTimeout(timer)
   },
 }))
+// whether the stream has shown it tells of every change (a server with new_order alone does not)
+const stream = vi.hoisted(() => ({ followsChanges: true }))
+vi.mock('@/utils/http/push-orders', () => ({ pushFollowsChanges: () => stream.followsChanges }))
 const pushed: string[] = []
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
@@ -65,6 +68,7 @@ function listAnswer(q: URLSearchParams) {
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
+  stream.followsChanges = true
   pushed.length = 0
   appEvents.off('reloadOrder')
   listDelay = () => 0
@@ -482,5 +486,58 @@ describe('dispatch board without a network', () => {
     w.unmount()
     wrapper = undefined
     expect(appEvents.count('new_order')).toBe(0)
+  })
+})
+
+describe('dispatch board with order events', () => {
+  it('follows order changes without asking anything: a card that left the tab goes, one that stays changes, others move the counts', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    const before = site.server.requests.length
+    expect(rowIds(w).slice(0, 3)).toEqual([2001, 2002, 2003])
+    appEvents.emit('order_changed', { id: 2002, type: 1, status: 7, previous_status: 2, create_time: 1700000000 })
+    appEvents.emit('order_changed', { id: 2003, type: 1, status: 2, previous_status: 2, create_time: 1700000000, order_address: [{ address: '新的地址', lat: 23.1, lng: 113.3 }] })
+    // not held by the list: the counts alone
+    appEvents.emit('order_changed', { id: 7001, type: 1, status: 3, previous_status: 7, create_time: 1700000000 })
+    await settle()
+    expect(rowIds(w).slice(0, 3)).toEqual([2001, 2003, 2004])
+    expect(rowIds(w)).toHaveLength(19)
+    expect(w.get('[data-order-id="2003"]').text()).toContain('新的地址')
+    expect(badges(w)).toEqual(['44', '45', '46', '45', '•', '45'])
+    expect(site.server.requests.length).toBe(before)
+
+    // the next page follows on from the rows held: nothing skipped, nothing twice
+    await scrollToEnd(w)
+    await idle(before + 1)
+    expect(lists().at(-1)).toContain('page=2')
+    expect(new Set(rowIds(w)).size).toBe(rowIds(w).length)
+  })
+
+  it('brings a page on its way up to the changes heard meanwhile, and asks for the counts again, quietly', async () => {
+    const { w } = mountBoard()
+    await idle(3)
+    listDelay = () => 200
+    appEvents.emit('reloadOrder', true)
+    await new Promise((r) => setTimeout(r, 50))
+    const counts = countCalls().length
+    appEvents.emit('order_changed', { id: 2001, type: 1, status: 7, previous_status: 2, create_time: 1700000000 })
+    await idle(site.server.requests.length + 1)
+    for (let i = 0; i < 50 && countCalls().length < counts + 1; i++) await settle()
+    expect(rowIds(w)[0]).toBe(2002)
+    expect(countCalls()).toHaveLength(counts + 1)
+  })
+
+  it.each([
+    ['counts a new order into 待接单 once the stream tells of changes', true, [{ id: 1, type: 1, status: 2 }], '46'],
+    ['does not count it twice after the change that brought it back', true, [{ id: 3001, type: 1, status: 2, previous_status: 3, create_time: 1 }, { id: 3001, type: 1, status: 2 }], '46'],
+    ['leaves the counts to the next load with a stream of new orders alone', false, [{ id: 1, type: 1, status: 2 }], '45'],
+  ])('%s', async (_name, follows, events, paid) => {
+    stream.followsChanges = follows
+    const { w } = mountBoard()
+    await idle(3)
+    for (const e of events) appEvents.emit('previous_status' in e ? 'order_changed' : 'new_order', e as never)
+    await settle()
+    expect(badges(w)[0]).toBe(paid)
+    expect(w.get('[data-test="new-order-bar"]').text()).toBe('有新订单，点击刷新')
   })
 })
