@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, apiGet, signInViaApi, snap, type ApiSession, type Stack } from './fixtures.ts'
-import { noToasts, pullDown, untilLoaded } from './helpers.ts'
+import { test, expect, apiGet, apiSignIn, signInViaApi, snap, type ApiSession, type Stack } from './fixtures.ts'
+import { noToasts, pullDown, toastText, untilLoaded } from './helpers.ts'
 
 const BOARD = 'kesp_manage/order_dispatch/pages/order_dispatch'
 const MAP_DISPATCH = 'kesp_manage/order_dispatch/pages/map_dispatch'
@@ -160,4 +160,32 @@ test('接单列表 from the panel shows the order taker\'s orders without button
   }
   await list.locator('.screen__back').click()
   await expect(map.locator('[data-test="panel-name"]')).toHaveText(busy.real_name)
+})
+
+test('map dispatch of an order another console assigns shows so, and 确定指派 sends nothing', async ({ page, stack }) => {
+  const assigns: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/admin/order/assign') assigns.push(r.postData() ?? '')
+  })
+  const { orderId } = await openMapDispatch(page, stack)
+  const rider = await tapRider(page)
+  const map = screen(page, MAP_DISPATCH)
+  await expect(map.locator('[data-test="rider-panel"]')).toBeVisible()
+  await expect(map.locator('[data-test="handled-bar"]')).toHaveCount(0)
+
+  // another administrator's console, signed in on its own
+  const other = await apiSignIn(stack)
+  const res = await fetch(`${other.host}/order/assign`, {
+    method: 'POST',
+    headers: { Authorization: other.token, Accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams({ order_id: String(orderId), target_provider_id: String(rider), force: '0', reassign: '0', source_provider_id: '0' }).toString(),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+  await expect(map.locator('[data-test="handled-bar"]')).toHaveText('该订单已被其他管理员处理', { timeout: 2000 })
+  await snap(page, 'map-dispatch-handled-elsewhere')
+
+  await map.locator('[data-test="panel-assign"]').click()
+  await expect(toastText(page, '该订单已被其他管理员处理')).toBeVisible()
+  await expect(map.locator('[data-test="modal-success"]')).toHaveCount(0)
+  expect(assigns).toEqual([])
 })

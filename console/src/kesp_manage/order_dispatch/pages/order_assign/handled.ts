@@ -2,6 +2,7 @@ import { onBeforeMount, onBeforeUnmount, ref } from 'vue'
 import { HELD_STATES, OrderStatus, type OrderChangedEvent } from '@tarsel/contract'
 import { appEvents } from '@/app/events'
 import { toast } from '@/platform/toast'
+import { orderService } from '@/utils/http'
 import type { AssignTarget } from './around'
 
 export const HANDLED_TEXT = '该订单已被其他管理员处理'
@@ -26,9 +27,26 @@ export function useHandledElsewhere(target: () => Pick<AssignTarget, 'id' | 'for
   const listen = (change: OrderChangedEvent) => {
     if (!sending && handledElsewhere(target(), change)) handled.value = true
   }
+  // the stream missed more than the server kept: the order as it stands now tells
+  const recheck = () => {
+    const { id, force } = target()
+    if (id === '') return
+    orderService
+      .getOrderDetail(id)
+      .then((order) => {
+        if (!sending && order && typeof order.status === 'number' && handledElsewhere({ id, force }, { id: order.id, status: order.status, previous_status: undefined })) handled.value = true
+      })
+      .catch(() => {})
+  }
   // component moments rather than screen ones: the map's panel mounts after its screen has loaded
-  onBeforeMount(() => appEvents.on('order_changed', listen))
-  onBeforeUnmount(() => appEvents.off('order_changed', listen))
+  onBeforeMount(() => {
+    appEvents.on('order_changed', listen)
+    appEvents.on('order_resync', recheck)
+  })
+  onBeforeUnmount(() => {
+    appEvents.off('order_changed', listen)
+    appEvents.off('order_resync', recheck)
+  })
   return {
     handled,
     /** false, saying why, once the order was handled elsewhere: nothing is sent then */
