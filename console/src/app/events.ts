@@ -17,8 +17,6 @@ export type AppEvents = {
 
 export const AppEventNames = {
   newOrder: 'new_order',
-  orderChanged: 'order_changed',
-  orderResync: 'order_resync',
   dispatch: 'dispatch',
   reloadOrder: 'reloadOrder',
   reloadRiderList: 'reloadRiderList',

@@ -42,7 +42,7 @@ export function openOrderPush(overrides: Partial<PushChannelOptions> = {}): Push
     onEvent: (event) => {
       if (event.event === 'ready' || event.event === 'resync') followsChanges = true
       if (event.event === 'resync') {
-        appEvents.emit(AppEventNames.orderResync)
+        appEvents.emit('order_resync')
         return
       }
       if (event.event !== 'new_order' && event.event !== 'order_changed') return
@@ -51,7 +51,7 @@ export function openOrderPush(overrides: Partial<PushChannelOptions> = {}): Push
       if (event.event === 'new_order') appEvents.emit(AppEventNames.newOrder, record)
       else if (typeof record.id === 'number') {
         followsChanges = true
-        appEvents.emit(AppEventNames.orderChanged, record as unknown as OrderChangedEvent)
+        appEvents.emit('order_changed', record as unknown as OrderChangedEvent)
       }
     },
     onUnauthorized: (body) => reportHttpStatus(401, body),
