@@ -10,7 +10,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpFailure } from '@/utils/http/http'
 import type { OrderListRecord } from '@/components/OrderCard/records'
 import { endSignIn } from '@/kesp_manage/login/session'
-import { keptPage, loadWithKept, pageKey, type KeptHooks } from './kept-board'
+import { keepChange, keepPage, keptPage, loadWithKept, pageKey, type KeptHooks } from './kept-board'
 
 const records = [{ id: 1 }, { id: 2 }] as OrderListRecord[]
 const counts = { paid: 2 }
@@ -106,5 +106,20 @@ describe('kept board', () => {
     expect(keptPage(pageKey('2', 0))).toBeNull()
     setStorageSync('dispatch_kept', 'garbage')
     expect(keptPage(pageKey('2', 0))).toBeNull()
+  })
+
+  it('follows order events on every kept page of the site: cards leave or change, counts move', async () => {
+    const site = 'http://site-a.local/admin|7'
+    const waiting = [{ id: 1, status: 2, type: 1 }, { id: 2, status: 2, type: 1 }] as OrderListRecord[]
+    keepPage(pageKey('2', 0), { at: 5, records: waiting, counts: { paid: 2, accepted: 4 } }, site)
+    keepPage(pageKey('2', 3), { at: 5, records: [], counts: { paid: 7, accepted: 1 } }, site)
+    keepPage(pageKey('7', 0), { at: 5, records: [{ id: 9, status: 7, type: 1 }] as OrderListRecord[], counts: { paid: 2, accepted: 4 } }, site)
+    keepChange({ id: 1, status: 7, previous_status: 2, type: 1 })
+    keepChange({ id: 9, status: 7, previous_status: 7, type: 1, order_code: 'new' })
+    await vi.waitFor(() => expect(keptPage(pageKey('2', 0))?.records.map((r) => r.id)).toEqual([2]))
+    expect(keptPage(pageKey('2', 0))).toEqual({ at: 5, records: [waiting[1]], counts: { paid: 1, accepted: 5 } })
+    // another business type is not counted
+    expect(keptPage(pageKey('2', 3))?.counts).toEqual({ paid: 7, accepted: 1 })
+    expect(keptPage(pageKey('7', 0))?.records).toEqual([{ id: 9, status: 7, type: 1, order_code: 'new' }])
   })
 })

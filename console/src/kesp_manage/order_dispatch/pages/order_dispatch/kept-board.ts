@@ -63,22 +63,32 @@ function keepLater(key: string, page: KeptPage): void {
   }, 0)
 }
 
+let pendingChanges: { site: string; change: OrderChangedEvent; now: Date }[] = []
+
 /**
  * Follows one order event on every kept page of the site, so a page shown later without network does not
- * show a card or a count the board on screen had already let go. Done once the browser is idle.
+ * show a card or a count the board on screen had already let go. Done once the browser is idle, all the
+ * events heard until then in one read and write of the kept board.
  */
 export function keepChange(change: OrderChangedEvent, now = new Date()): void {
-  const site = currentSite()
-  whenIdle(() => {
-    const board = readBoard(site)
-    if (!board) return
+  if (!pendingChanges.length) whenIdle(applyPendingChanges, 0)
+  pendingChanges.push({ site: currentSite(), change, now })
+}
+
+function applyPendingChanges(): void {
+  const pending = pendingChanges
+  pendingChanges = []
+  const board = pending.length ? readBoard(pending[0].site) : null
+  if (!board) return
+  for (const { site, change, now } of pending) {
+    if (site !== board.site) continue
     for (const [key, page] of Object.entries(board.pages)) {
       if (typeof page !== 'object' || page === null || !Array.isArray(page.records)) continue
       const [status, type] = key.split(':')
       board.pages[key] = { ...page, records: recordsAfter(page.records, status, change), counts: countsAfter(page.counts ?? {}, change, Number(type) || 0, now) }
     }
-    setStorageSync(StorageKeys.keptBoard, board)
-  }, 0)
+  }
+  setStorageSync(StorageKeys.keptBoard, board)
 }
 
 /** A call that ended without any answer (no network, time-out), as opposed to a server that said no. */
