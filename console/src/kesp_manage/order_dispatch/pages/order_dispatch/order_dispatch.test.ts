@@ -517,14 +517,15 @@ describe('dispatch board with order events', () => {
     const { w } = mountBoard()
     await idle(3)
     listDelay = () => 200
+    const before = countCalls().length
     appEvents.emit('reloadOrder', true)
-    await new Promise((r) => setTimeout(r, 50))
-    const counts = countCalls().length
+    // the reload's calls are out and not answered yet
+    for (let i = 0; i < 200 && (countCalls().length < before + 1 || site.inFlight < 2); i++) await new Promise((r) => setTimeout(r, 5))
     appEvents.emit('order_changed', { id: 2001, type: 1, status: 7, previous_status: 2, create_time: 1700000000 })
-    await idle(site.server.requests.length + 1)
-    for (let i = 0; i < 50 && countCalls().length < counts + 1; i++) await settle()
+    for (let i = 0; i < 100 && countCalls().length < before + 2; i++) await settle()
+    await idle(site.server.requests.length)
     expect(rowIds(w)[0]).toBe(2002)
-    expect(countCalls()).toHaveLength(counts + 1)
+    expect(countCalls()).toHaveLength(before + 2)
   })
 
   it.each([
