@@ -182,9 +182,11 @@ export async function registerOrderEvents(app: FastifyInstance): Promise<void> {
   const look = setInterval(() => void watch.poke().catch((err: unknown) => app.log.error(err)), WATCH_MS)
   look.unref()
   timers.push(look)
-  // a write of this process reaches the streams as soon as it is answered, whichever route made it
-  app.addHook('onResponse', async (request) => {
+  // a write of this process reaches the streams as its answer goes out, whichever route made it (the
+  // handler has returned, so its transaction has been committed or rolled back)
+  app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') void watch.poke().catch((err: unknown) => app.log.error(err))
+    return payload
   })
   const every = app.config.demoNewOrderSeconds
   if (every && every > 0) {
