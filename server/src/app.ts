@@ -13,7 +13,7 @@ import { signedInTenant, tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
-import { registerOrderEvents } from './lib/order-events.ts'
+import { registerOrderEvents } from './events/order-events.ts'
 import { registerSecurityHeaders } from './plugins/security-headers.ts'
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { addDemoOrder } from '../src/lib/order-events-demo.ts'
-import { OrderEventHub, type EventStream } from '../src/lib/order-events.ts'
+import { addDemoOrder } from '../src/events/order-events-demo.ts'
+import { OrderEventHub, type EventStream } from '../src/events/order-events.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 import { streamTimings } from '../src/routes/events.ts'
 

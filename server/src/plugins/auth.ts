@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, sendError } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findSession } from '../repositories/accounts.ts'
-import { cachedSession } from '../lib/session-cache.ts'
+import { cachedSession } from './session-cache.ts'
 
 export interface AuthContext {
   tenantId: number

@@ -8,7 +8,7 @@ import { MAX_CHANGE_CENTS, changeBalance } from '../repositories/merchants-balan
 import { listAgents, listCommissionPlans } from '../repositories/merchants-plans.ts'
 import { saveMerchant } from '../repositories/merchants-save.ts'
 import { listCoupons, listSellerStores, listSellerUsers } from '../repositories/merchants-stores.ts'
-import { idList, parseYuan } from '../repositories/merchants-form.ts'
+import { idList, parseYuan } from '../lib/merchants-form.ts'
 import { answerSchema, anyRecord, id, idParams, oneOf, pageFields } from '../lib/schema.ts'
 import {
   agentList,

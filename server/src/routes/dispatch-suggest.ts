@@ -5,7 +5,7 @@ import { answerSchema, id } from '../lib/schema.ts'
 import { dispatchPlan, dispatchSuggestions } from '../schemas/answers.ts'
 import { MAX_PLAN_ORDERS, planForOrders, suggestForOrder } from '../repositories/dispatch-suggest.ts'
 
-// Suggestions only: assigning still goes through order/dispatch/assign with its guards.
+// Suggestions only: assigning still goes through POST /order/assign with its guards.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/order/dispatch/suggest',

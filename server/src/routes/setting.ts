@@ -4,7 +4,7 @@ import { badRequest, ok } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { answerSchema, anyRecord } from '../lib/schema.ts'
 import { settingList, settingRecord } from '../schemas/answers.ts'
-import { listSettings, saveSetting } from '../repositories/merchants-settings.ts'
+import { listSettings, saveSetting } from '../repositories/settings.ts'
 
 const ruleFields = ['name', 'price', 'unit_type', 'to', 'switch']
 

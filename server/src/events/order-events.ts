@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { orderListRecords, type OrderListRecord } from '../repositories/orders.ts'
-import { nowSeconds } from './time.ts'
+import { nowSeconds } from '../lib/time.ts'
 import { addDemoOrder } from './order-events-demo.ts'
 import { DEMO_TENANT } from '../db/seed/index.ts'
 

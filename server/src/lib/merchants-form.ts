@@ -1,6 +1,6 @@
-import { RefusedError } from '../lib/errors.ts'
-import { hasControlCharacters, isSafeAddress } from '../lib/input-check.ts'
-import { plainNumber } from '../lib/numbers.ts'
+import { RefusedError } from './errors.ts'
+import { hasControlCharacters, isSafeAddress } from './input-check.ts'
+import { plainNumber } from './numbers.ts'
 
 /*
  * Reading the bracketed forms of the merchant screens (data[...], address[...]), which arrive
