@@ -364,7 +364,7 @@ async function races(server) {
     const answers = await Promise.all([send(1), send(2)])
     pairs++
     const codes = answers.map((a) => a.status).sort().join(',')
-    if (codes === '200,400' && answers.some((a) => a.json?.message === '认证状态已变化，请刷新后重试')) oneWinner++
+    if (codes === '200,409' && answers.some((a) => a.json?.message === '认证状态已变化，请刷新后重试')) oneWinner++
   }
   record('races', 'a pass and a refusal of the same certification at once', pairs, oneWinner, 'one 审核成功, the other 认证状态已变化，请刷新后重试')
 
@@ -374,7 +374,7 @@ async function races(server) {
     const to = o.status === 7 ? 3 : 6
     const answers = await Promise.all([0, 1].map(() => call(server, 'PUT', `/admin/order/${o.id}`, { token, body: { id: o.id, status: to } })))
     const codes = answers.map((a) => a.status).sort().join(',')
-    if (codes === '200,400' && answers.some((a) => a.json?.message === '订单状态已变化，请刷新后重试')) won++
+    if (codes === '200,409' && answers.some((a) => a.json?.message === '订单状态已变化，请刷新后重试')) won++
   }
   record('races', 'the same order state change twice at once', orders.length, won, 'one 修改成功, the other 订单状态已变化，请刷新后重试')
 

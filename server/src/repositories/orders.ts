@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
-import { NotFoundError, RefusedError } from '../lib/errors.ts'
+import { ConflictError, NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
 import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
@@ -356,11 +356,11 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
     const held = isHeld(order.status)
     // force tells which state the console saw; a mismatch means the order moved since the list was loaded
     if ((order.status === OrderStatus.waitingTaker && input.force !== 0) || (held && input.force !== 1)) {
-      throw new RefusedError('订单状态已变化，请刷新后重试')
+      throw new ConflictError('订单状态已变化，请刷新后重试')
     }
     if (held && order.provider_id === provider.id) throw new RefusedError('该接单员已在服务此订单，无需重复指派')
     if (input.source_provider_id && input.source_provider_id !== order.provider_id) {
-      throw new RefusedError('订单的接单员已变化，请刷新后重试')
+      throw new ConflictError('订单的接单员已变化，请刷新后重试')
     }
     const status = order.status === OrderStatus.waitingTaker ? acceptedStatus(order.type) : order.status
     let update = trx
@@ -371,7 +371,7 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
       .where('status', '=', order.status)
     update = order.provider_id === null ? update.where('provider_id', 'is', null) : update.where('provider_id', '=', order.provider_id)
     const result = await update.executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new ConflictError('订单状态已变化，请刷新后重试')
     const name = provider.real_name || provider.nick_name
     await trx
       .insertInto('order_timeline')
@@ -404,7 +404,7 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
     const order = await findOrder(trx, tenantId, id)
     const allowed = manualTransitions[order.status] ?? []
     // the screen offers only the steps of the state it read, so any other step means the order moved since
-    if (!allowed.includes(to)) throw new RefusedError('订单状态已变化，请刷新后重试')
+    if (!allowed.includes(to)) throw new ConflictError('订单状态已变化，请刷新后重试')
     const release = to === OrderStatus.cancelled || to === OrderStatus.waitingTaker
     const result = await trx
       .updateTable('orders')
@@ -421,7 +421,7 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
       .where('id', '=', id)
       .where('status', '=', order.status)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new ConflictError('订单状态已变化，请刷新后重试')
     await trx
       .insertInto('order_timeline')
       .values({ tenant_id: tenantId, order_id: id, left: '管理员', name: admin, right: transitionTexts[to], status: to, time: now })

@@ -6,7 +6,7 @@ import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
 import type { Serves } from '../lib/contract.ts'
-import { NotFoundError, RefusedError } from '../lib/errors.ts'
+import { ConflictError, NotFoundError, RefusedError } from '../lib/errors.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
 
@@ -199,7 +199,7 @@ export async function decideCertifications(
       if (d.business_type !== undefined && d.business_type !== row.business_type) throw new RefusedError('认证记录与业务类型不符')
       // decided by someone else since the screen read it: of two opposite decisions at once, one wins
       if (d.seen === 'pending' ? row.status !== 0 : (await logCount(trx, tenantId, d.id)) !== d.seen.logEntries) {
-        throw new RefusedError(CHANGED_SINCE_READ)
+        throw new ConflictError(CHANGED_SINCE_READ)
       }
       const content = d.status === 1 ? PASS_TEXT : d.content.trim()
       if (content.length > REASON_MAX) throw new RefusedError(`拒绝原因不能超过${REASON_MAX}个字`)

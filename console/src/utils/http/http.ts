@@ -141,6 +141,8 @@ const STATUS_TABLE: Record<number, { log: string; show: 'message' | 'fixed' | 'n
   404: { log: '请求错误,未找到该资源', show: 'fixed' },
   405: { log: '请求方法未允许', show: 'nothing' },
   408: { log: '请求超时', show: 'nothing' },
+  // a lost race (the record changed since the screen read it): the message says to reload
+  409: { log: '请求冲突', show: 'message' },
   500: { log: '服务器端出错', show: 'message' },
   501: { log: '网络未实现', show: 'nothing' },
   502: { log: '网络错误', show: 'nothing' },
