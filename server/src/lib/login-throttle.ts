@@ -16,6 +16,8 @@ export type ThrottleVerdict = { refused: true } | { refused: false; delayMs: num
  * account and address together and per address, and those are refused; failures of an account alone
  * only slow its sign-ins down (a growing delay, the same for right and wrong passwords so that the
  * delay tells nothing), so the owner signing in from an address without failures still gets in.
+ * `attempt` counts a sign-in as a failure before its password is checked and `succeeded` takes it back,
+ * so requests sent at once cannot all be checked before the first failure is known.
  */
 export class LoginThrottle {
   private readonly pairs: FailureLimiter
@@ -39,13 +41,23 @@ export class LoginThrottle {
     return { refused: false, delayMs: this.baseDelayMs * 2 ** Math.min(over, MAX_DELAY_STEPS) }
   }
 
+  /** the verdict for a sign-in about to be checked; one that is not refused counts until it succeeds */
+  attempt(account: string, address: string): ThrottleVerdict {
+    const verdict = this.check(account, address)
+    if (!verdict.refused) this.failed(account, address)
+    return verdict
+  }
+
   failed(account: string, address: string) {
     this.pairs.fail(`${account}\n${address}`)
     this.addresses.fail(address)
     this.accounts.fail(account)
   }
 
+  /** the attempt's password was right: its count goes, and the pair's earlier failures with it */
   succeeded(account: string, address: string) {
     this.pairs.clear(`${account}\n${address}`)
+    this.addresses.release(address)
+    this.accounts.release(account)
   }
 }

@@ -34,11 +34,11 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
       const secret = (request.body?.secret ?? '').trim()
       if (!secret) throw badRequest('请输入授权密钥')
       if (byAddress.blocked(request.ip)) throw new ApiError(429, '授权失败次数过多，请10分钟后再试')
+      // counted before the lookup, so secrets sent at once are held to the limit too; given back on success
+      byAddress.fail(request.ip)
       const tenant = await findTenantBySecret(app.db, secret)
-      if (!tenant) {
-        byAddress.fail(request.ip)
-        throw new ApiError(403, '授权密钥错误，请核对后重试')
-      }
+      if (!tenant) throw new ApiError(403, '授权密钥错误，请核对后重试')
+      byAddress.release(request.ip)
       // the configured public origin, else the host the console reached us at (not the typed text): where its requests must go
       return ok({ host: `${publicOrigin(request, app.config.publicOrigin)}/admin`, uniacid: tenant.id, name: tenant.name } satisfies SiteBinding, '授权成功')
     },
@@ -65,17 +65,15 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
       if (!username || !password) throw badRequest('请输入账号密码')
       if (!tenantId) throw badRequest('请先绑定授权域名和密钥')
       const accountKey = `${tenantId}:${username.toLowerCase()}`
-      const verdict = throttle.check(accountKey, request.ip)
+      // counted as a failure from here on, whatever runs meanwhile; a right password takes it back
+      const verdict = throttle.attempt(accountKey, request.ip)
       if (verdict.refused) throw new ApiError(429, TOO_MANY)
       if (verdict.delayMs) await sleep(verdict.delayMs)
 
       const found = await findAdmin(app.db, tenantId, username)
       const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
       const valid = await verifySecret(password, stored)
-      if (!found || !valid) {
-        throttle.failed(accountKey, request.ip)
-        throw badRequest('账号或密码错误')
-      }
+      if (!found || !valid) throw badRequest('账号或密码错误')
       throttle.succeeded(accountKey, request.ip)
       const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
       return ok({ Authorization: token, uid: found.id } satisfies LoginAnswer, '登录成功')
