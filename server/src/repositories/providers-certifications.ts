@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
 import type { Serves } from '../lib/contract.ts'
 import { ConflictError, NotFoundError, RefusedError } from '../lib/errors.ts'
+import { hasControlCharacters } from '../lib/input-check.ts'
 import { offset, type Page, type Paged } from './paging.ts'
 import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
 
@@ -246,7 +247,10 @@ export function lastLogContent(logText: string): { content: string; entries: num
   if (!last || typeof last !== 'object' || typeof (last as { content?: unknown }).content !== 'string') {
     throw new RefusedError('审核日志格式不正确')
   }
-  return { content: (last as { content: string }).content, entries: parsed.length }
+  const content = (last as { content: string }).content
+  // JSON text carries control characters escaped (\u0000), past the check of the form's own texts
+  if (hasControlCharacters(content)) throw new RefusedError('拒绝原因含有不允许的控制字符')
+  return { content, entries: parsed.length }
 }
 
 export type SceneRecord = Serves<Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>, Contract.SceneRecord>

@@ -4,7 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { SettingTable } from '../db/tables/merchants.ts'
 import type { Serves } from '../lib/contract.ts'
 import { RefusedError } from '../lib/errors.ts'
-import { hasControlCharacters } from '../lib/input-check.ts'
+import { hasControlCharacters, holdsControlCharacters } from '../lib/input-check.ts'
 import { plainNumber } from '../lib/numbers.ts'
 
 /** A setting as stored, its value JSON text. */
@@ -69,7 +69,10 @@ export function normaliseSettingValue(key: string, value: unknown): string {
       throw new RefusedError('设置内容不是有效的JSON')
     }
   }
-  return JSON.stringify(settingKeys[key](parsed))
+  const normal = settingKeys[key](parsed)
+  // the validators name their own fields first; this catches any other text the value carries
+  if (holdsControlCharacters(normal)) throw new RefusedError('设置内容含有不允许的控制字符')
+  return JSON.stringify(normal)
 }
 
 export async function listSettings(db: DB, tenantId: number, key: string): Promise<SettingEntry[]> {

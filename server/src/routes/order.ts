@@ -13,7 +13,7 @@ import {
   type OrderFilter,
 } from '../repositories/orders.ts'
 
-const statusList = Type.String({ pattern: '^\\s*([0-7](\\s*,\\s*[0-7])*)?\\s*$' })
+const statusList = Type.String({ pattern: '^([0-7](,[0-7])*)?$' })
 // two bounds in milliseconds (a value below 1e11 is taken as seconds); empty entries are ignored
 const timeBounds = Type.Array(Type.String({ pattern: '^\\d{0,15}$' }), { maxItems: 2 })
 const businessType = Type.Integer({ minimum: 0, maximum: 9 })
