@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
@@ -108,13 +108,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
   app.post('/attachment/upload/image', { schema: { response: uploadAnswer } }, async (request) => {
     if (!request.isMultipart()) throw badRequest('请以表单文件方式上传图片')
-    let data: Buffer
-    let file: Awaited<ReturnType<FastifyRequest['file']>>
+    let data: Buffer | undefined
     try {
-      // whatever the form calls its file field: the console names it per call
-      file = await request.file()
-      if (!file) throw badRequest('请选择要上传的图片')
-      data = await file.toBuffer()
+      // the whole form is read, so that a second file or an over-long field is refused rather than ignored;
+      // the file may come under whatever name the form gives it (the console names it per call)
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.valueTruncated || part.fieldnameTruncated) throw badRequest('表单内容过长')
+        } else if (data) throw badRequest('一次只能上传一张图片')
+        else data = await part.toBuffer()
+      }
+      if (!data) throw badRequest('请选择要上传的图片')
     } catch (err) {
       const code = (err as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, '图片不能超过5MB')
