@@ -48,6 +48,13 @@ export const tenantScope: FastifyPluginAsync<TenantScopeOptions> = async (app, {
     },
   })
 
+  // tenant answers (orders, addresses, phones) must not stay readable in a browser cache after the sign-out;
+  // set first, so that refusals carry it too
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('Cache-Control', 'no-store')
+    done()
+  })
+
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return
     const header = request.headers.authorization

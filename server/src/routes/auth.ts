@@ -58,7 +58,9 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     { schema: { body: loginBody, response: answerSchema(Type.Object({ Authorization: Type.String(), uid: Type.Number() })) } },
-    async (request) => {
+    async (request, reply) => {
+      // the answer carries the token
+      reply.header('Cache-Control', 'no-store')
       const username = (request.body?.username ?? '').trim()
       const password = request.body?.password ?? ''
       const tenantId = request.body?.uniacid
