@@ -71,6 +71,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { querystringParser: parseQs, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Node looks at unfinished requests only at this interval (30 s by default), so it bounds the timeouts' slack
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+    requestTimeout: config.requestTimeoutMs,
     schemaErrorFormatter: formatValidationError,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   })
