@@ -702,6 +702,8 @@ async function streams() {
       const timer = setTimeout(() => done(false), 15_000)
       socket.on('close', () => done(true))
       socket.on('error', () => {})
+      // read what comes back (a 408), or the close is never seen
+      socket.resume()
     })
     record('streams', 'a request whose headers never finish', 1, hangs.closed && hangs.ms <= 10_000 ? 1 : 0, hangs.closed ? `closed after ${(hangs.ms / 1000).toFixed(1)} s` : 'still open after 15 s')
   } finally {
@@ -726,11 +728,13 @@ async function slowReaders() {
     const waiting = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND status = 2').get(TENANT).n
     const sockets = []
     const ended = new Set()
+    const answered = new Map()
     for (const tok of tokens) {
       for (let i = 0; i < 10; i++) {
         const socket = net.connect(server.port, '127.0.0.1', () => socket.write(`GET /admin/events HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\nAuthorization: ${tok}\r\n\r\n`))
         socket.pause()
         socket.on('error', () => {})
+        socket.on('data', (d) => answered.has(socket) || answered.set(socket, /^HTTP\/1\.1 (\d+)/.exec(String(d))?.[1] ?? '?'))
         socket.on('end', () => ended.add(socket))
         socket.on('close', () => ended.add(socket))
         sockets.push(socket)
@@ -751,13 +755,16 @@ async function slowReaders() {
     // read what the kernel holds: a stream the server dropped (or refused) then ends, a kept one goes on
     for (const socket of sockets) socket.resume()
     await settle(3000)
+    const streamsOpened = sockets.filter((s) => answered.get(s) === '200')
+    const refusedStreams = sockets.filter((s) => answered.get(s) === '429').length
+    const droppedStreams = streamsOpened.filter((s) => ended.has(s)).length
     const answers = await call(server, 'GET', '/admin/admin/info', { token: tokens[0] })
     record(
       'streams',
       `100 streams that never read (10 tokens × 10) under 20 s of ${waiting} new orders every 250 ms`,
       2,
       (peak - before < 64 ? 1 : 0) + (answers.status === 200 ? 1 : 0),
-      `server RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB (${after.toFixed(0)} MB at the end); ${ended.size} of ${sockets.length} ended or refused by the server; API HTTP ${answers.status}`,
+      `server RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB (${after.toFixed(0)} MB at the end); ${streamsOpened.length} streams opened, ${refusedStreams} refused (429), ${droppedStreams} of the opened dropped by the server; API HTTP ${answers.status}`,
     )
     for (const s of sockets) s.destroy()
   } finally {
