@@ -45,7 +45,13 @@ const routes: FastifyPluginAsync = async (app) => {
         // a reader that stopped reading is dropped rather than buffered for without end; a live console reconnects
         if (res.writableLength > MAX_UNSENT_BYTES) res.destroy()
       },
-      end: () => res.end(),
+      end: () => {
+        res.end()
+        // a reader that takes nothing more would hold the connection (and a file) open until the end is delivered;
+        // one that took the end may keep its connection for its next request
+        const socket = res.socket
+        setTimeout(() => res.writableFinished || socket?.destroy(), 1000).unref()
+      },
       token: hash,
       expiresAt: session.expire_time,
     })
