@@ -93,6 +93,11 @@ describe('limits on guessing under parallel requests', () => {
     expect(count(guesses, 400)).toBe(50 * 5)
   })
 
+  it('lets more right passwords than the limit in when sent at once from one address: they wait their turn', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom(t, '10.8.0.1', demoCredentials.adminPassword)))
+    expect(statuses(answers)).toEqual(Array(12).fill(200))
+  })
+
   it('gives back the attempt of a sign-in that succeeds: the address keeps its whole allowance', async () => {
     const answers = []
     for (let i = 0; i < 25; i++) answers.push(await signInFrom(t, '10.7.0.1', demoCredentials.adminPassword))

@@ -68,15 +68,19 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
       if (!tenantId) throw badRequest('请先绑定授权域名和密钥')
       const accountKey = `${tenantId}:${username.toLowerCase()}`
       // counted as a failure from here on, whatever runs meanwhile; a right password takes it back
-      const verdict = throttle.attempt(accountKey, request.ip)
+      const verdict = await throttle.attempt(accountKey, request.ip)
       if (verdict.refused) throw new ApiError(429, TOO_MANY)
-      if (verdict.delayMs) await sleep(verdict.delayMs)
-
-      const found = await findAdmin(app.db, tenantId, username)
-      const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
-      const valid = await verifySecret(password, stored)
-      if (!found || !valid) throw badRequest('账号或密码错误')
-      throttle.succeeded(accountKey, request.ip)
+      let found
+      try {
+        if (verdict.delayMs) await sleep(verdict.delayMs)
+        found = await findAdmin(app.db, tenantId, username)
+        const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
+        const valid = await verifySecret(password, stored)
+        if (!found || !valid) throw badRequest('账号或密码错误')
+        throttle.succeeded(accountKey, request.ip)
+      } finally {
+        throttle.settled(accountKey, request.ip)
+      }
       const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
       return ok({ Authorization: token, uid: found.id } satisfies LoginAnswer, '登录成功')
     },
