@@ -783,8 +783,9 @@ async function caching(server) {
     else seen.push(`${url.split('?')[0]} → ${res.status} ${res.headers['cache-control'] ?? 'no Cache-Control'}`)
   }
   record('caching', `${urls.length} tenant answers carry Cache-Control: no-store`, urls.length, held, seen.slice(0, 3).join('; ') + (seen.length > 3 ? `; … ${seen.length - 3} more` : ''))
-  const source = ['console/src/store/modules/session.ts', 'console/src/utils/http/http.ts'].map((f) => fs.readFileSync(path.join(repo, f), 'utf8'))
-  const removes = source.filter((text) => /removeStorageSync\(StorageKeys\.riderAudit\)/.test(text)).length
+  // the sign-in's owner ends it for a sign-out (endSession) and for a 401 (dropSessionToken)
+  const owner = fs.readFileSync(path.join(repo, 'console/src/app/session.ts'), 'utf8')
+  const removes = ['endSession', 'dropSessionToken'].filter((fn) => new RegExp(`function ${fn}\\([^)]*\\)[^{]*\\{[^}]*removeStorageSync\\(StorageKeys\\.riderAudit\\)`).test(owner)).length
   record('caching', 'the console removes rider_audit with the sign-in (sign-out and a 401)', 2, removes, `${removes} of 2 places`)
 }
 
