@@ -49,58 +49,14 @@ async function resolveSearch(db: DB, tenantId: number, term: string): Promise<nu
 /** An address of an order as stored, in the order's list order (sort). */
 export type OrderAddressRecord = Omit<Selectable<OrderAddressTable>, 'tenant_id' | 'order_id' | 'sort'>
 
-// The records below are the contract's with every field the server always sends made required.
+/** The holder of a listed order, with the person's fields as stored. */
+type OrderProviderRecord = { provider_id: number; provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string } }
 
-export interface OrderProviderRecord extends Contract.OrderProvider {
-  provider_id: number
-  provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string }
-}
+/** One order of a list; every field is sent, the holder only when there is one. */
+export type OrderListRecord = Contract.OrderListRecord & { order_address: OrderAddressRecord[]; order_provider?: OrderProviderRecord }
 
-export interface OrderListRecord extends Contract.OrderListRecord {
-  id: number
-  order_code: string
-  type: number
-  status: number
-  scene_id: number
-  create_time: number
-  update_time: number
-  create_last: string
-  is_appointment: boolean
-  get_time: number
-  order_platform: string
-  third_sn: string
-  distance: number
-  total_price: string
-  pay_price: string
-  user_id: number
-  provider_id: number
-  order_address: OrderAddressRecord[]
-  order_provider?: OrderProviderRecord
-}
-
-export interface TimelineRecord extends Contract.TimelineEntry {
-  left: string
-  name: string
-  right: string
-  time: number
-}
-
-export interface OrderDetailRecord extends OrderListRecord, Omit<Contract.OrderDetailRecord, keyof OrderListRecord> {
-  description: string
-  integration_goods: { name: string; num: number }[]
-  snap_item: string
-  provider_real_name: string
-  pick_code?: { pick_code: string; end_code: string }
-  user?: { id: number; nick_name: string; avatar: string; mobile: string }
-  distance_price: string
-  weight_price: string
-  payment: number
-  pay_time: number
-  accept_time: number
-  finish_time: number
-  cancel_time: number
-  timeline: TimelineRecord[]
-}
+/** The order's detail: the list record and the detail's fields. */
+export type OrderDetailRecord = Contract.OrderDetailRecord & OrderListRecord
 
 /** One condition of an order filter: a column compared with a value, with a list, or nothing matches. */
 type Condition =
@@ -310,7 +266,8 @@ export async function orderDetail(db: DB, tenantId: number, id: number, now: num
   const detail: OrderDetailRecord = {
     ...record,
     description: order.description,
-    integration_goods: parseJson(order.integration_goods, []),
+    // stored as JSON text by the order's source; anything but a list reads as no goods
+    integration_goods: ((goods: unknown) => (Array.isArray(goods) ? goods : []))(parseJson<unknown>(order.integration_goods, [])),
     snap_item: order.snap_item,
     provider_real_name: record.order_provider ? record.order_provider.provider.real_name || record.order_provider.provider.nick_name : '',
     distance_price: yuan(order.distance_price_cents),
@@ -327,19 +284,12 @@ export async function orderDetail(db: DB, tenantId: number, id: number, now: num
   return detail
 }
 
-export interface AssignInput {
-  order_id: number
-  target_provider_id: number
-  force: number
-  reassign?: number
-  source_provider_id?: number
-}
 
 /**
  * Hands an order to an order taker. An order waiting for a taker (force 0) moves on to the first state of
  * its business; one already held (force 1) changes hands and keeps its state. Anything else is refused unchanged.
  */
-export async function assignOrder(db: DB, tenantId: number, admin: string, input: AssignInput, now: number) {
+export async function assignOrder(db: DB, tenantId: number, admin: string, input: Contract.AssignForm, now: number) {
   return db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, tenantId, input.order_id)
     const provider = await trx

@@ -109,7 +109,7 @@ export function readOrderSnapshot(value: unknown): OrderSnapshot {
 
 const readCyclingPath: Reader<CyclingPath> = (value) => {
   const r = asRecord(value)
-  return r ? { ...r, steps: readList(r.steps, readAny) } : null
+  return r ? { ...r, steps: readList(r.steps, asRecord) } : null
 }
 
 const readRoutePaths = (r: Record<string, unknown>): CyclingRoutePaths => ('paths' in r ? { paths: readList(r.paths, readCyclingPath) } : {})

@@ -12,7 +12,7 @@ export interface MapOrder {
   id: number | string
   code: string
   business: number | string
-  force: number
+  force: 0 | 1
   address_begin: PointRecord
   address_end?: PointRecord
 }
