@@ -5,7 +5,7 @@ import {
   type Candidate, type WaitingOrder,
   MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment, rankCandidates,
 } from '../lib/dispatch-plan.ts'
-import { OrderStatus } from '../lib/vocabulary.ts'
+import { OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { ridersAround, type AroundRiderRecord } from './riders.ts'
 
 export { MAX_PLAN_ORDERS }
@@ -39,6 +39,8 @@ async function candidatesAround(db: DB, tenantId: number, center: LatLng, radius
   const certified = await certifiedBusinesses(db, tenantId, riders.map((r) => r.id))
   return riders.map((r) => ({
     id: r.id,
+    banned: r.status === RiderStatus.banned,
+    online: r.provider_status.status !== 0,
     position: { lat: Number(r.provider_status.lat), lng: Number(r.provider_status.lng) },
     serving: r.provider_status.serving_order,
     certified: certified.get(r.id) ?? new Set<number>(),

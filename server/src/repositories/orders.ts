@@ -3,6 +3,7 @@ import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
+import { CERTIFIED_BUSINESSES, REFUSAL_TEXTS, refusalOf, type Refusal } from '../lib/dispatch-plan.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
@@ -285,21 +286,56 @@ export async function orderDetail(db: DB, tenantId: number, id: number, now: num
 }
 
 
+const knownPoint = (lat: number | null | undefined, lng: number | null | undefined) =>
+  lat != null && lng != null && Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0) ? { lat, lng } : null
+
+/** Why the order taker cannot take the order, by the rule the suggestion and the plan follow, or null. */
+async function assignmentRefusal(
+  db: DB,
+  tenantId: number,
+  order: Pick<OrderRow, 'id' | 'type'>,
+  provider: { id: number; status: number; service_status: number; lat: number | null; lng: number | null },
+): Promise<Refusal | null> {
+  const [start, held, certified] = await Promise.all([
+    db.selectFrom('order_addresses').select(['lat', 'lng']).where('tenant_id', '=', tenantId).where('order_id', '=', order.id)
+      .orderBy('sort').executeTakeFirst(),
+    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('tenant_id', '=', tenantId)
+      .where('provider_id', '=', provider.id).where('status', 'in', [...HELD_STATES]).executeTakeFirstOrThrow(),
+    CERTIFIED_BUSINESSES.has(order.type)
+      ? db.selectFrom('provider_certifications').select('business_type').where('tenant_id', '=', tenantId)
+        .where('provider_id', '=', provider.id).where('business_type', '=', order.type).where('status', '=', 1).execute()
+      : Promise.resolve([]),
+  ])
+  return refusalOf(
+    { business: order.type, start: knownPoint(start?.lat, start?.lng) },
+    {
+      banned: provider.status === RiderStatus.banned,
+      online: provider.service_status !== 0,
+      serving: Number(held.n),
+      certified: new Set(certified.map((c) => c.business_type)),
+      position: knownPoint(provider.lat, provider.lng),
+    },
+  )
+}
+
 /**
  * Hands an order to an order taker. An order waiting for a taker (force 0) moves on to the first state of
- * its business; one already held (force 1) changes hands and keeps its state. Anything else is refused unchanged.
+ * its business; one already held (force 1) changes hands and keeps its state. The order taker must be able
+ * to take it by the rule the suggestion and the plan follow (`refusalOf`). Anything else is refused unchanged.
  */
 export async function assignOrder(db: DB, tenantId: number, admin: string, input: Contract.AssignForm, now: number) {
   return db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, tenantId, input.order_id)
     const provider = await trx
       .selectFrom('providers')
-      .select(['id', 'real_name', 'nick_name', 'status'])
+      .select(['id', 'real_name', 'nick_name', 'status', 'service_status', 'lat', 'lng'])
       .where('tenant_id', '=', tenantId)
       .where('id', '=', input.target_provider_id)
       .executeTakeFirst()
     if (!provider) throw new NotFoundError('接单员不存在')
-    if (provider.status === RiderStatus.banned) throw new RefusedError('该接单员已被禁用，不能指派')
+    const refusal = await assignmentRefusal(trx, tenantId, order, provider)
+    // a banned order taker is named before the order's state, as always
+    if (refusal === 'banned') throw new RefusedError(REFUSAL_TEXTS.banned)
     if (order.status === OrderStatus.cancelled) throw new RefusedError('订单已取消，不能指派')
     if (isFinished(order.status)) throw new RefusedError('订单已完成，不能指派')
     if (order.status === OrderStatus.unpaid) throw new RefusedError('订单尚未支付，不能指派')
@@ -312,6 +348,7 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
     if (input.source_provider_id && input.source_provider_id !== order.provider_id) {
       throw new RefusedError('订单的接单员已变化，请刷新后重试')
     }
+    if (refusal) throw new RefusedError(REFUSAL_TEXTS[refusal])
     const status = order.status === OrderStatus.waitingTaker ? acceptedStatus(order.type) : order.status
     let update = trx
       .updateTable('orders')

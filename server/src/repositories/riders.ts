@@ -12,7 +12,7 @@ import { contains, startsWith } from './search.ts'
  */
 export type AroundRiderRecord = RiderRecord & {
   provider_grade_id: number
-  provider_status: { lat: number | null; lng: number | null; serving_order: number; distance: number }
+  provider_status: { lat: number | null; lng: number | null; serving_order: number; distance: number; status: number }
 }
 
 /** Where and whom the around list looks for. */

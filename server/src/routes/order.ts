@@ -2,7 +2,12 @@ import { Type, type Static } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { COUNT_KEYS, DISPATCH_STATE_STATUSES, OrderStatus } from '@tarsel/contract'
-import { AssignAnswer, AssignForm, DispatchCounts, OrderDetailRecord, OrderPage, OrderUpdateAnswer } from '@tarsel/contract/schemas'
+import {
+  AssignAnswer, AssignForm, DispatchApplyAnswer, DispatchApplyForm, DispatchCounts, OrderDetailRecord, OrderPage, OrderUpdateAnswer,
+  type DispatchApplyOutcome,
+} from '@tarsel/contract/schemas'
+import type { FastifyRequest } from 'fastify'
+import { DomainError } from '../lib/errors.ts'
 import { answerSchema, id, idParams, limit, optionalId, page, text, word } from '../lib/schema.ts'
 import { nowSeconds, startOfDay } from '../lib/time.ts'
 import {
@@ -77,6 +82,10 @@ const countQuery = Type.Object({
 
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // one road for every assignment, alone or as a pair of an applied plan: the same checks, one transaction each
+  const assign = (request: FastifyRequest, input: AssignForm) =>
+    assignOrder(app.db, request.auth.tenantId, request.auth.adminName, input, nowSeconds())
+
   const list = async (q: ListQuery, tenantId: number) => {
     const now = nowSeconds()
     const { list, total } = await listOrders(app.db, tenantId, listFilter(q), q.page, q.limit, now)
@@ -128,9 +137,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: answerSchema(AssignAnswer),
       },
     },
+    async (request) => ok(await assign(request, request.body), '指派成功'),
+  )
+
+  // A plan's chosen pairs in one call: each pair is assigned as order/assign assigns a waiting order, in its
+  // own transaction, so one refused or lost pair leaves the others as they went; the answer tells each.
+  app.post(
+    '/order/dispatch/apply',
+    { schema: { body: DispatchApplyForm, response: answerSchema(DispatchApplyAnswer) } },
     async (request) => {
-      const { tenantId, adminName } = request.auth
-      return ok(await assignOrder(app.db, tenantId, adminName, request.body, nowSeconds()), '指派成功')
+      const outcomes: DispatchApplyOutcome[] = []
+      for (const { order_id, target_provider_id } of request.body.pairs) {
+        try {
+          const done = await assign(request, { order_id, target_provider_id, force: 0, reassign: 0, source_provider_id: 0 })
+          outcomes.push({ order_id, target_provider_id, ok: true, status: done.status })
+        } catch (err) {
+          // what the administrator must read goes into the pair's outcome; a fault of the server fails the call
+          if (!(err instanceof DomainError)) throw err
+          outcomes.push({ order_id, target_provider_id, ok: false, message: err.message })
+        }
+      }
+      return ok({ outcomes }, '派单完成')
     },
   )
 

@@ -13,6 +13,8 @@ import type {
   CyclingPath,
   CyclingRouteAnswer,
   CyclingRoutePaths,
+  DispatchApplyAnswer,
+  DispatchApplyOutcome,
   DispatchCounts,
   DispatchPlan,
   DispatchPlanPair,
@@ -181,10 +183,15 @@ export const readPendingData: Reader<PendingData> = readAny
 
 export const readAdminInfo = (value: unknown): AdminInfo => asRecord(value) ?? {}
 
+/** `business_list` a list or null; `dispatch_plan` a number (numeric text read as one), else left out. */
 export const readSystemConfig: Reader<SystemConfig> = (value) => {
   const r = asRecord(value)
   if (!r) return null
-  return Array.isArray(r.business_list) || r.business_list == null ? (r as SystemConfig) : { ...r, business_list: null }
+  const config: SystemConfig = Array.isArray(r.business_list) || r.business_list == null ? { ...r } : { ...r, business_list: null }
+  const plans = readNumber(r.dispatch_plan)
+  if (plans === undefined) delete config.dispatch_plan
+  else config.dispatch_plan = plans
+  return config
 }
 
 /** Text as it came, a finite number as its digits, anything else empty. */
@@ -300,6 +307,21 @@ export const readDispatchPlan = (value: unknown): DispatchPlan => {
   const unassigned = Array.isArray(r.unassigned) ? r.unassigned.map(readNumber).filter((n): n is number => n !== undefined) : []
   return { pairs: readList(r.pairs, readDispatchPlanPair), unassigned }
 }
+
+/** An outcome is usable only with the order's id; `ok` is true only when said so (true or 1), and the message is text. */
+const readApplyOutcome: Reader<DispatchApplyOutcome> = (value) => {
+  const r = asRecord(value)
+  const orderId = readNumber(r?.order_id)
+  if (!r || orderId === undefined) return null
+  const outcome: DispatchApplyOutcome = { order_id: orderId, target_provider_id: readNumber(r.target_provider_id) ?? 0, ok: r.ok === true || r.ok === 1 }
+  const status = readNumber(r.status)
+  if (status !== undefined) outcome.status = status
+  if (typeof r.message === 'string') outcome.message = r.message
+  return outcome
+}
+
+/** `outcomes` always a list; a pair without an outcome reads as not assigned. */
+export const readDispatchApplyAnswer = (value: unknown): DispatchApplyAnswer => ({ outcomes: readList(asRecord(value)?.outcomes, readApplyOutcome) })
 
 /** The period's figures that hold a number or a text; a field of another kind counts as missing, other fields are left out. */
 export function readPeriodFigures(value: unknown): PeriodFigures {

@@ -1,10 +1,10 @@
 import type {
-  AssignAnswer, AssignForm, DispatchCountQuery, DispatchCounts, DispatchPlan, DispatchPlanForm, DispatchSuggestion, DispatchSuggestQuery,
+  AssignAnswer, AssignForm, DispatchApplyAnswer, DispatchApplyForm, DispatchCountQuery, DispatchCounts, DispatchPlan, DispatchPlanForm, DispatchSuggestion, DispatchSuggestQuery,
   OrderDetailRecord, OrderListRecord, OrderQuery, OrderUpdateAnswer, OrderUpdateForm, Paged, SceneQuery, SceneRecord, Sendable,
   StaffExamQuery, StaffExamRecord,
 } from '@tarsel/contract'
 import { ServiceBase } from '../http'
-import { readAny, readCertificationItem, readDispatchCounts, readDispatchPlan, readDispatchSuggestion, readList, readOrderDetailRecord, readOrderListRecord, readPaged } from '../readers'
+import { readAny, readCertificationItem, readDispatchApplyAnswer, readDispatchCounts, readDispatchPlan, readDispatchSuggestion, readList, readOrderDetailRecord, readOrderListRecord, readPaged } from '../readers'
 import { idPath, type Id } from './ids'
 
 export class OrderService extends ServiceBase {
@@ -36,6 +36,14 @@ export class OrderService extends ServiceBase {
   /** One plan for the waiting orders (all of them without ids); changes nothing. A 404 means the server has no plans. */
   dispatchPlan(data: DispatchPlanForm = {}, { is_loading = true }: { is_loading?: boolean } = {}): Promise<DispatchPlan> {
     return this.request({ url: 'order/dispatch/plan', method: 'POST', data, is_loading, quiet_status: [404] }).then(readDispatchPlan)
+  }
+
+  /**
+   * Assigns a plan's chosen pairs in one call, an outcome per pair. Quiet, without the indicator: the plan
+   * screen shows its own progress, and a server without the call answers 404 (the screen then assigns pair by pair).
+   */
+  dispatchApply(data: DispatchApplyForm): Promise<DispatchApplyAnswer> {
+    return this.request({ url: 'order/dispatch/apply', method: 'POST', data, is_loading: false, quiet_status: [404] }).then(readDispatchApplyAnswer)
   }
 
   /** quiet: the dispatch board fetches many details at once */
