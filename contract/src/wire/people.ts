@@ -10,8 +10,9 @@ export type ProviderGrade = Static<typeof ProviderGrade>
 export const ProviderStatusRecord = loose({
   /** 1 taking orders, 0 offline */
   status: Num,
-  serving_order: Num,
-  finished_order: Num,
+  /** counts, shown as sent */
+  serving_order: NumOrText,
+  finished_order: NumOrText,
   lat: NumTextOrNull,
   lng: NumTextOrNull,
   address: Text,

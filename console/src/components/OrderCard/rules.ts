@@ -102,8 +102,6 @@ export interface OrderCardView {
   actions: (ActionButtons & { provider: string | null }) | null
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 function isBooked(v: OrderListRecord['is_appointment']): boolean {
   return v === true || v === 1 || v === '1'
 }
@@ -111,7 +109,7 @@ function isBooked(v: OrderListRecord['is_appointment']): boolean {
 /** Every line of the card and whether it shows; a line that does not apply is null or empty and is not drawn. */
 export function orderCardView(record: OrderListRecord, listKind: string | undefined, imgUrl: string): OrderCardView {
   const [start, end] = addressesOf(record)
-  const elapsed = text(record.create_last)
+  const elapsed = record.create_last ?? ''
   const platform = sourcePlatformOf(record.order_platform)
   // empty, 0 or not a time: booked for "立即"
   const bookedAt = Number(record.get_time) ? Formatters.filterTime(record.get_time, 1) : ''
@@ -129,13 +127,13 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
           icon: platform.icon ? `${imgUrl}${platform.icon}` : '',
           background: platform.background,
           color: platform.color,
-          ref: `${platform.name}#${text(record.third_sn)}`,
+          ref: `${platform.name}#${record.third_sn ?? ''}`,
         }
       : null,
     start: start?.address ? { mark: '发', text: start.address } : { mark: '取', text: '用户未填写地址' },
     distance: Formatters.formatDecimal(record.distance, 1),
-    startContact: text(start?.username) + text(start?.phone),
-    end: end?.address ? { text: end.address, contact: text(end.username) + text(end.phone) } : null,
+    startContact: (start?.username ?? '') + (start?.phone ?? ''),
+    end: end?.address ? { text: end.address, contact: (end.username ?? '') + (end.phone ?? '') } : null,
     cancel: record.status === OrderStatus.cancelled && record.timeline ? record.timeline : null,
     actions: listKind === 'rider_order_list' ? null : actionRow(record, !!start),
   }
@@ -143,7 +141,7 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
 
 /** The holder's real name; one without (not yet real-named) is told by the phone instead of "[]". */
 function holderName(provider: { real_name?: string; mobile?: string } | null | undefined): string {
-  return text(provider?.real_name).trim() || text(provider?.mobile)
+  return (provider?.real_name ?? '').trim() || (provider?.mobile ?? '')
 }
 
 function actionRow(record: OrderListRecord, hasStart: boolean): OrderCardView['actions'] {
