@@ -60,6 +60,7 @@ test('智能派单: plan the waiting pool, untick one pair, apply the rest in on
   const listsBefore = lists.length
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/order/dispatch/apply')
   await plan$.locator('[data-test="plan-confirm"]').click()
+  await plan$.locator('[data-test="plan-ask"] [data-test="modal-success"]').click()
   const outcomes = ((await (await answered).json()) as { data: { outcomes: { order_id: number; ok: boolean }[] } }).data.outcomes
   expect(outcomes.map((o) => [o.order_id, o.ok])).toEqual(sent.map((p) => [p.order_id, true]))
 
