@@ -22,6 +22,13 @@ async function providerWith(status: number, notId?: number | null, tenant = 1) {
     .where('id', '!=', notId ?? 0).orderBy('id').executeTakeFirstOrThrow()
 }
 
+/** The cheapest order taker who can take the waiting order, as the suggestion ranks them. */
+async function takerFor(orderId: number) {
+  const [first] = (await t.api.get('/admin/order/dispatch/suggest', { order_id: orderId })).json().data as { rider: { id: number } }[]
+  if (!first) throw new Error(`nobody can take order ${orderId}`)
+  return first.rider
+}
+
 async function snapshot(orderId: number) {
   const order = await t.app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
   const timeline = await t.app.db.selectFrom('order_timeline').selectAll().where('order_id', '=', orderId).execute()
@@ -157,7 +164,7 @@ describe('state change by hand', () => {
   it('an order sent back to the pool can be assigned again with force 0', async () => {
     const order = await orderIn(7)
     await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: 2 })
-    const rider = await providerWith(2)
+    const rider = await takerFor(order.id)
     const res = await assign({ order_id: order.id, target_provider_id: rider.id, force: 0, reassign: 0, source_provider_id: 0 })
     expect(res.statusCode).toBe(200)
   })

@@ -10,6 +10,7 @@ import { serverRoot } from '../config.ts'
 import { ApiError, badRequest, ok, sendError } from '../lib/envelope.ts'
 import { distanceKm } from '../lib/geo.ts'
 import { publicOrigin } from '../lib/public-origin.ts'
+import { CyclingRouteAnswer, UploadedImage } from '@tarsel/contract/schemas'
 import { answerSchema } from '../lib/schema.ts'
 import { MAX_CYCLING_KM, offlineBicyclingRoute, parsePointText, sixDecimals } from '../lib/offline-route.ts'
 
@@ -103,9 +104,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
-  const uploadAnswer = answerSchema(
-    Type.Object({ url: Type.String(), path: Type.String(), name: Type.String(), size: Type.Number(), mime: Type.String() }),
-  )
+  const uploadAnswer = answerSchema(UploadedImage)
   app.post('/attachment/upload/image', { schema: { response: uploadAnswer } }, async (request) => {
     if (!request.isMultipart()) throw badRequest('请以表单文件方式上传图片')
     let data: Buffer | undefined
@@ -153,7 +152,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // the map service's answer is passed on as it came
-  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery, response: answerSchema(Type.Unknown()) } }, async (request) => {
+  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery, response: answerSchema(CyclingRouteAnswer) } }, async (request) => {
     const { uri, origin, destination } = request.query
     if (uri === undefined || uri === '') throw badRequest('缺少地图接口 uri')
     const upstream = typeof uri === 'string' && Object.hasOwn(AMAP_ALLOWED_URIS, uri) ? AMAP_ALLOWED_URIS[uri] : null
@@ -195,7 +194,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       request.log.warn({ errcode }, 'map service refused the route')
       throw new ApiError(502, `地图服务未能规划路线${typeof errmsg === 'string' && errmsg ? `：${errmsg}` : ''}`)
     }
-    return ok(answer)
+    return ok(answer as CyclingRouteAnswer)
   })
 }
 

@@ -1,4 +1,4 @@
-import type { LoginAnswer, SiteBinding } from '@tarsel/contract'
+import { LoginAnswer, LoginForm, SiteAuthForm, SiteBinding } from '@tarsel/contract/schemas'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, badRequest, ok } from '../lib/envelope.ts'
@@ -18,10 +18,6 @@ const TOO_MANY = '登录失败次数过多，请10分钟后再试'
 // checked when the account does not exist, so a wrong name costs as long as a wrong password
 const dummy = hashSecret('not-a-password')
 
-const siteAuthBody = Type.Object({
-  host: Type.Optional(Type.String({ maxLength: 255 })),
-  secret: Type.Optional(Type.String({ maxLength: 200 })),
-})
 
 /** POST /api/v1/manage/app_auth: binds the console to this site. */
 const root: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,7 +25,7 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/v1/manage/app_auth',
-    { schema: { body: siteAuthBody, response: answerSchema(Type.Object({ host: Type.String(), uniacid: Type.Number(), name: Type.String() })) } },
+    { schema: { body: SiteAuthForm, response: answerSchema(SiteBinding) } },
     async (request) => {
       const secret = (request.body?.secret ?? '').trim()
       if (!secret) throw badRequest('请输入授权密钥')
@@ -45,11 +41,6 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
   )
 }
 
-const loginBody = Type.Object({
-  username: Type.Optional(Type.String({ maxLength: 64 })),
-  password: Type.Optional(Type.String({ maxLength: 128 })),
-  uniacid: Type.Optional(Type.Integer({ minimum: 1 })),
-})
 
 /** POST /admin/login */
 const admin: FastifyPluginAsyncTypebox = async (app) => {
@@ -57,7 +48,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: loginBody, response: answerSchema(Type.Object({ Authorization: Type.String(), uid: Type.Number() })) } },
+    { schema: { body: LoginForm, response: answerSchema(LoginAnswer) } },
     async (request, reply) => {
       // the answer carries the token
       reply.header('Cache-Control', 'no-store')

@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import qs from 'qs'
+import { ENVELOPE_OK, type Envelope } from '@tarsel/contract'
 import { AppGlobals } from '@/app/globals'
 import { chooseBaseAddress } from '@/app/siteinfo'
 import { APP_SETTINGS } from '@/app/settings'
@@ -45,12 +46,6 @@ export interface RequestOptions {
    * is written, no toast is shown. 401 always ends the sign-in.
    */
   quiet_status?: readonly number[]
-}
-
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  message: string
-  data: T
 }
 
 /** The envelope said no: `msg` is its message. */
@@ -353,8 +348,8 @@ export class ServiceBase {
 
     if (body === null || body === undefined) throw new TypeError('the answer has no body')
     if (typeof body !== 'object') throw { msg: '' } satisfies ApiFailure
-    const envelope = body as Partial<ApiEnvelope<T>>
-    if (envelope.code !== 200) throw { msg: messageOf(envelope) } satisfies ApiFailure
+    const envelope = body as Partial<Envelope<T>>
+    if (envelope.code !== ENVELOPE_OK) throw { msg: messageOf(envelope) } satisfies ApiFailure
     if (cacheKey) this._setCache(cacheKey, envelope.data, cachetime)
     return envelope.data as T
   }
