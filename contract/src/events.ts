@@ -1,5 +1,5 @@
 /** The site's event stream (`GET /admin/events`): server-sent events, each with an id. */
-import type { OrderListRecord } from './orders.ts'
+import type { OrderListRecord } from './wire/orders.ts'
 
 /** `order_changed`: one of the site's orders changed, whoever changed it. */
 export interface OrderChangedEvent extends OrderListRecord {

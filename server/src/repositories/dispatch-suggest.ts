@@ -1,33 +1,14 @@
+import { MAX_PLAN_ORDERS, type DispatchPlan, type DispatchSuggestion } from '@tarsel/contract'
 import type { DB } from '../db/index.ts'
 import { distanceKm, type LatLng } from '../lib/geo.ts'
 import {
-  type Candidate, type CostParts, type WaitingOrder,
+  type Candidate, type WaitingOrder,
   MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment, rankCandidates,
 } from '../lib/dispatch-plan.ts'
-import { OrderStatus } from '../lib/vocabulary.ts'
+import { OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { ridersAround, type AroundRiderRecord } from './riders.ts'
 
-/** Plans look at no more waiting orders than this at once. */
-export const MAX_PLAN_ORDERS = 200
-
-export interface SuggestionRow extends CostParts {
-  rider: AroundRiderRecord
-}
-
-export interface PlanRow extends CostParts {
-  order_id: number
-  /** so the plan can be read without a list call per order */
-  order_code: string
-  /** the pick-up point's address */
-  address: string
-  rider: AroundRiderRecord
-}
-
-export interface PlanAnswer {
-  pairs: PlanRow[]
-  /** waiting orders that nobody in the plan can take */
-  unassigned: number[]
-}
+export { MAX_PLAN_ORDERS }
 
 type RiderCandidate = Candidate & { record: AroundRiderRecord }
 type PoolOrder = WaitingOrder & { order_code: string; address: string }
@@ -58,6 +39,8 @@ async function candidatesAround(db: DB, tenantId: number, center: LatLng, radius
   const certified = await certifiedBusinesses(db, tenantId, riders.map((r) => r.id))
   return riders.map((r) => ({
     id: r.id,
+    banned: r.status === RiderStatus.banned,
+    online: r.provider_status.status !== 0,
     position: { lat: Number(r.provider_status.lat), lng: Number(r.provider_status.lng) },
     serving: r.provider_status.serving_order,
     certified: certified.get(r.id) ?? new Set<number>(),
@@ -93,7 +76,7 @@ export async function waitingOrders(db: DB, tenantId: number, ids?: number[]): P
 }
 
 /** Who can take one order, cheapest first; empty when the order is not waiting or has no pick-up point. */
-export async function suggestForOrder(db: DB, tenantId: number, orderId: number): Promise<SuggestionRow[]> {
+export async function suggestForOrder(db: DB, tenantId: number, orderId: number): Promise<DispatchSuggestion[]> {
   const [order] = (await waitingOrders(db, tenantId, [orderId])).orders
   if (!order) return []
   // the grid distance is never shorter than the straight one, so this radius misses nobody
@@ -102,7 +85,7 @@ export async function suggestForOrder(db: DB, tenantId: number, orderId: number)
 }
 
 /** One plan for the waiting pool; it changes nothing. */
-export async function planForOrders(db: DB, tenantId: number, ids?: number[]): Promise<PlanAnswer> {
+export async function planForOrders(db: DB, tenantId: number, ids?: number[]): Promise<DispatchPlan> {
   const { orders, pointless } = await waitingOrders(db, tenantId, ids)
   if (!orders.length) return { pairs: [], unassigned: pointless }
   const center = {

@@ -8,6 +8,8 @@ export interface Recorded {
   url: string
   headers: IncomingHttpHeaders
   body: string
+  /** Date.now() when the request had arrived whole */
+  at: number
 }
 
 export interface Reply {
@@ -45,7 +47,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
-      const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }
+      const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), at: Date.now() }
       state.requests.push(recorded)
       const { status = 200, body = '', delayMs = 0, drop = false } = state.reply(recorded)
       const send = () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { handledElsewhere } from './handled'
+import type { AssignTarget } from './around'
 
 describe('handledElsewhere', () => {
   it.each([
@@ -14,6 +15,6 @@ describe('handledElsewhere', () => {
     ['a held order completed', { id: 7, force: 1 }, { id: 7, status: 5, previous_status: 4 }, true],
     ['no order handed', { id: '', force: 0 }, { id: 7, status: 7, previous_status: 2 }, false],
   ])('%s', (_name, target, change, handled) => {
-    expect(handledElsewhere(target, change)).toBe(handled)
+    expect(handledElsewhere(target as Pick<AssignTarget, 'id' | 'force'>, change)).toBe(handled)
   })
 })

@@ -8,11 +8,11 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 import { AppGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpFailure } from '@/utils/http/http'
-import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { CardOrder } from '@/components/OrderCard/records'
 import { endSignIn } from '@/kesp_manage/login/session'
 import { keepChange, keepPage, keptPage, loadWithKept, pageKey, type KeptHooks } from './kept-board'
 
-const records = [{ id: 1 }, { id: 2 }] as OrderListRecord[]
+const records = [{ id: 1 }, { id: 2 }] as CardOrder[]
 const counts = { paid: 2 }
 const noAnswer: HttpFailure = { config: { timeout: 60000 }, errMsg: 'request:fail Network Error' }
 const refused: HttpFailure = { statusCode: 500, data: { message: 'x' }, config: { timeout: 60000 }, errMsg: '' }
@@ -110,10 +110,10 @@ describe('kept board', () => {
 
   it('follows order events on every kept page of the site: cards leave or change, counts move', async () => {
     const site = 'http://site-a.local/admin|7'
-    const waiting = [{ id: 1, status: 2, type: 1 }, { id: 2, status: 2, type: 1 }] as OrderListRecord[]
+    const waiting = [{ id: 1, status: 2, type: 1 }, { id: 2, status: 2, type: 1 }] as CardOrder[]
     keepPage(pageKey('2', 0), { at: 5, records: waiting, counts: { paid: 2, accepted: 4 } }, site)
     keepPage(pageKey('2', 3), { at: 5, records: [], counts: { paid: 7, accepted: 1 } }, site)
-    keepPage(pageKey('7', 0), { at: 5, records: [{ id: 9, status: 7, type: 1 }] as OrderListRecord[], counts: { paid: 2, accepted: 4 } }, site)
+    keepPage(pageKey('7', 0), { at: 5, records: [{ id: 9, status: 7, type: 1 }] as CardOrder[], counts: { paid: 2, accepted: 4 } }, site)
     keepChange({ id: 1, status: 7, previous_status: 2, type: 1 })
     keepChange({ id: 9, status: 7, previous_status: 7, type: 1, order_code: 'new' })
     await vi.waitFor(() => expect(keptPage(pageKey('2', 0))?.records.map((r) => r.id)).toEqual([2]))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderChangedEvent } from '@tarsel/contract'
-import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { CardOrder } from '@/components/OrderCard/records'
 import { cardChange, countsAfter, recordsAfter } from './live-board'
 
 const NOW = new Date(2026, 11, 25, 15, 0, 0)
@@ -31,8 +31,8 @@ describe('countsAfter', () => {
 })
 
 describe('cardChange', () => {
-  const records: OrderListRecord[] = [{ id: 5, status: 2 }, { id: 7, status: 2, order_code: 'A7' }, { id: 9, status: 2 }]
-  const cancelled = [{ id: 7, status: 1, cancel_lines: ['取消原因'] } as OrderListRecord]
+  const records: CardOrder[] = [{ id: 5, status: 2 }, { id: 7, status: 2, order_code: 'A7' }, { id: 9, status: 2 }]
+  const cancelled = [{ id: 7, status: 1, cancel_lines: ['取消原因'] } as CardOrder]
 
   it.each([
     ['drops a card whose order left the tab', records, '2', change({}), { index: 1, record: null }],

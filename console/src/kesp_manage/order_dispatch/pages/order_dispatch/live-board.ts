@@ -1,17 +1,17 @@
 /** How the board follows the site's order events without loading anything. */
 import type { OrderChangedEvent } from '@tarsel/contract'
-import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { CardOrder } from '@/components/OrderCard/records'
 import { CANCELED_STATUS, DISPATCH_TABS, startOfDay, type DispatchCounts, type DispatchTab } from './query'
 
 /** The order's record as a card shows it: the event's own field left out. */
-export function changedRecord(change: OrderChangedEvent): OrderListRecord {
-  const record: OrderListRecord & { previous_status?: unknown } = { ...change }
+export function changedRecord(change: OrderChangedEvent): CardOrder {
+  const record: CardOrder & { previous_status?: unknown } = { ...change }
   delete record.previous_status
   return record
 }
 
 /** Whether a tab counts the order: the business type on show, and for the cancelled tab only today's orders. */
-function countedIn(tab: Pick<DispatchTab, 'status'>, record: OrderListRecord, type: number, now: Date): boolean {
+function countedIn(tab: Pick<DispatchTab, 'status'>, record: CardOrder, type: number, now: Date): boolean {
   if (type && Number(record.type) !== type) return false
   return tab.status !== CANCELED_STATUS || Number(record.create_time) * 1000 >= startOfDay(now).getTime()
 }
@@ -44,7 +44,7 @@ export function countsOf(tabs: readonly Pick<DispatchTab, 'countField' | 'count'
 }
 
 /** What a list of one tab does with a change: the card goes (null), shows the new record, or nothing (-1: not held). */
-export function cardChange(records: readonly OrderListRecord[], tabStatus: string, change: OrderChangedEvent): { index: number; record: OrderListRecord | null } {
+export function cardChange(records: readonly CardOrder[], tabStatus: string, change: OrderChangedEvent): { index: number; record: CardOrder | null } {
   const index = records.findIndex((r) => r.id === change.id)
   if (index < 0) return { index, record: null }
   if (String(change.status) !== tabStatus) return { index, record: null }
@@ -53,7 +53,7 @@ export function cardChange(records: readonly OrderListRecord[], tabStatus: strin
 }
 
 /** The records of one tab after a change, for lists held as arrays (a page on its way, a kept page). */
-export function recordsAfter(records: OrderListRecord[], tabStatus: string, change: OrderChangedEvent): OrderListRecord[] {
+export function recordsAfter(records: CardOrder[], tabStatus: string, change: OrderChangedEvent): CardOrder[] {
   const { index, record } = cardChange(records, tabStatus, change)
   if (index < 0) return records
   const next = [...records]

@@ -118,20 +118,24 @@ const figure = (w: VueWrapper, name: string) => w.get(`[data-test="overview-${na
 
 describe('statistics screen', () => {
   it('opens on today: the overview at once, the charts 200 ms later, then the bar turns blue', async () => {
+    const opened = Date.now()
     const { w, bar } = open()
     await flushPromises()
     expect(bar).toMatchObject({ title: '数据统计', background: '#009BFF', textColor: 'white' })
     expect(w.get('[data-test="date-text"]').text()).toBe(today())
     expect(figure(w, 'today_order')).toBe('0')
 
-    await sleep(120)
-    expect(server.requests.map((r) => pathOf(r.url))).toEqual(['/index/getOperateData'])
+    // arrival times rather than a sleep, so a busy machine cannot move the 200 ms mark past the check
+    await vi.waitFor(() => expect(figure(w, 'today_order')).toBe('7'), { timeout: 5000, interval: 5 })
+    expect(pathOf(server.requests[0].url)).toBe('/index/getOperateData')
+    expect(server.requests[0].at - opened).toBeLessThan(200)
     expect([...sent('getOperateData')[0].entries()]).toEqual([['0', today()]])
     expect(figure(w, 'today_order')).toBe('7')
     expect(figure(w, 'today_income')).toBe('70.00')
     expect(figure(w, 'pay_user')).toBe('0')
 
     await idle(4)
+    expect(server.requests.slice(1).every((r) => r.at - opened >= 195)).toBe(true)
     expect(sent('getDateList').map((q) => [...q.entries()])).toEqual([
       [['day[]', today()], ['index', '3']],
       [['day[]', today()], ['index', '0']],
