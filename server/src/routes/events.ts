@@ -44,22 +44,22 @@ const routes: FastifyPluginAsync = async (app) => {
     const close = await app.orderEvents.follow(
       tenantId,
       {
-      write: (chunk) => {
-        if (res.writableEnded || res.destroyed) return
-        res.write(chunk)
-        // a reader that stopped reading is dropped rather than buffered for without end; a live console reconnects
-        if (res.writableLength > MAX_UNSENT_BYTES) res.destroy()
+        write: (chunk) => {
+          if (res.writableEnded || res.destroyed) return
+          res.write(chunk)
+          // a reader that stopped reading is dropped rather than buffered for without end; a live console reconnects
+          if (res.writableLength > MAX_UNSENT_BYTES) res.destroy()
+        },
+        end: () => {
+          res.end()
+          // a reader that takes nothing more would hold the connection (and a file) open until the end is delivered;
+          // one that took the end may keep its connection for its next request
+          const socket = res.socket
+          setTimeout(() => res.writableFinished || socket?.destroy(), 1000).unref()
+        },
+        token: hash,
+        expiresAt: session.expire_time,
       },
-      end: () => {
-        res.end()
-        // a reader that takes nothing more would hold the connection (and a file) open until the end is delivered;
-        // one that took the end may keep its connection for its next request
-        const socket = res.socket
-        setTimeout(() => res.writableFinished || socket?.destroy(), 1000).unref()
-      },
-      token: hash,
-      expiresAt: session.expire_time,
-    },
       typeof last === 'string' && last ? last : undefined,
     )
     // the hub ends the stream when the token ends here; this look catches what ends it elsewhere (another
