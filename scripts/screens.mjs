@@ -31,7 +31,7 @@ const ROUTE = {
   merchantAdd: 'kesp_manage/business/pages/business-add',
 }
 
-if (!fs.existsSync(path.join(repo, 'console/dist/index.html'))) {
+if (!fs.existsSync(path.join(process.env.CONSOLE_DIST || path.join(repo, 'console/dist'), 'index.html'))) {
   console.error('build the console first: npm run build -w console')
   process.exit(1)
 }
@@ -58,7 +58,7 @@ const server = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['server/src/serv
     ADMIN_PASSWORD: password,
     SITE_SECRET: secret,
     LOG: '0',
-    CONSOLE_DIST: path.join(repo, 'console/dist'),
+    CONSOLE_DIST: process.env.CONSOLE_DIST || path.join(repo, 'console/dist'),
     TZ: 'Asia/Shanghai',
   },
   stdio: ['ignore', 'pipe', 'pipe'],
@@ -238,6 +238,10 @@ const flows = {
       await board.locator('.order-dispatch__list--switching').waitFor({ state: 'detached' }).catch(() => {})
       await shot(page, `board-0${i + 1}-${tab}`)
     }
+    await board.locator('[data-test="business-switch"]').click()
+    await page.locator('[data-test="drawer"]', { hasText: '切换业务类型' }).waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'board-07-business-drawer')
     await page.context().close()
   },
   async assign() {
