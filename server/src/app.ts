@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyError, type F
 import qs from 'qs'
 import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
+import compress from '@fastify/compress'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
@@ -150,6 +151,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {
+      // answers over a kilobyte (a page of orders is about 13 kB) go out as the client accepts them; brotli
+      // at its quick level costs a fraction of a millisecond per page, gzip for those without it
+      await admin.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
       sendImageAddresses(admin, config.publicOrigin)
       const probe = options.answerProbe
       if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))
