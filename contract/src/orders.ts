@@ -161,6 +161,8 @@ export interface DispatchCost {
 /** The query of `order/dispatch/suggest`. */
 export interface DispatchSuggestQuery {
   order_id: number | string
+  /** how many of the cheapest, 1 to 50; 20 when left out */
+  limit?: number
 }
 
 /** One row of `order/dispatch/suggest`: an order taker who can take the order, cheapest first. */

@@ -5,10 +5,13 @@ import {
   MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment, rankCandidates,
 } from '../lib/dispatch-plan.ts'
 import { OrderStatus } from '../lib/vocabulary.ts'
-import { ridersAround, type AroundRiderRecord } from './riders.ts'
+import { finishedCounts, ridersAround, type AroundRiderRecord } from './riders.ts'
 
 /** Plans look at no more waiting orders than this at once. */
 export const MAX_PLAN_ORDERS = 200
+/** How many suggestions an answer holds unless the caller asks for fewer or more. */
+export const SUGGEST_LIMIT = 20
+export const MAX_SUGGEST_LIMIT = 50
 
 export interface SuggestionRow extends CostParts {
   rider: AroundRiderRecord
@@ -51,10 +54,14 @@ async function certifiedBusinesses(db: DB, tenantId: number, ids: number[]) {
   return map
 }
 
-/** Order takers taking orders within radiusKm of the centre (straight line), as candidates. */
-async function candidatesAround(db: DB, tenantId: number, center: LatLng, radiusKm: number): Promise<RiderCandidate[]> {
+/**
+ * Order takers taking orders within radiusKm of the centre (straight line), as candidates. Their finished
+ * orders (most of each history) are not counted here: only the records that end up in an answer need
+ * them (`withFinished`), so the cost of a call does not grow with everyone online in reach.
+ */
+async function candidatesAround(db: DB, tenantId: number, center: LatLng, radiusKm: number, max: number): Promise<RiderCandidate[]> {
   // the around list already leaves out banned order takers and those without a position
-  const riders = await ridersAround(db, tenantId, { center, radiusKm, max: 1000, takingOrders: true, maxServing: MAX_ORDERS_IN_HAND })
+  const riders = await ridersAround(db, tenantId, { center, radiusKm, max, takingOrders: true, maxServing: MAX_ORDERS_IN_HAND, countFinished: false })
   const certified = await certifiedBusinesses(db, tenantId, riders.map((r) => r.id))
   return riders.map((r) => ({
     id: r.id,
@@ -92,13 +99,26 @@ export async function waitingOrders(db: DB, tenantId: number, ids?: number[]): P
   return { orders, pointless }
 }
 
-/** Who can take one order, cheapest first; empty when the order is not waiting or has no pick-up point. */
-export async function suggestForOrder(db: DB, tenantId: number, orderId: number): Promise<SuggestionRow[]> {
+/** The records' finished counts, filled in once it is known which records are answered. */
+async function withFinished<T extends { rider: AroundRiderRecord }>(db: DB, tenantId: number, rows: T[]): Promise<T[]> {
+  const finished = await finishedCounts(db, tenantId, rows.map((r) => r.rider.id))
+  return rows.map((r) => ({
+    ...r,
+    rider: { ...r.rider, provider_status: { ...r.rider.provider_status, finished_order: finished.get(r.rider.id) ?? 0 } },
+  }))
+}
+
+/**
+ * The `limit` cheapest who can take one order, cheapest first; empty when the order is not waiting or has
+ * no pick-up point. Everyone in reach is ranked, so the best are found however many are online.
+ */
+export async function suggestForOrder(db: DB, tenantId: number, orderId: number, limit = SUGGEST_LIMIT): Promise<SuggestionRow[]> {
   const [order] = (await waitingOrders(db, tenantId, [orderId])).orders
   if (!order) return []
   // the grid distance is never shorter than the straight one, so this radius misses nobody
-  const candidates = await candidatesAround(db, tenantId, order.start, MAX_SUGGEST_KM)
-  return rankCandidates(order, candidates).map(({ rider, cost }) => ({ rider: rider.record, ...cost }))
+  const candidates = await candidatesAround(db, tenantId, order.start, MAX_SUGGEST_KM, Infinity)
+  const best = rankCandidates(order, candidates).slice(0, limit)
+  return withFinished(db, tenantId, best.map(({ rider, cost }) => ({ rider: rider.record, ...cost })))
 }
 
 /** One plan for the waiting pool; it changes nothing. */
@@ -110,12 +130,10 @@ export async function planForOrders(db: DB, tenantId: number, ids?: number[]): P
     lng: orders.reduce((s, o) => s + o.start.lng, 0) / orders.length,
   }
   const reach = Math.max(...orders.map((o) => distanceKm(center, o.start))) + MAX_SUGGEST_KM
-  const candidates = await candidatesAround(db, tenantId, center, reach)
+  const candidates = await candidatesAround(db, tenantId, center, reach, 1000)
   const plan = planAssignment(orders, candidates)
-  return {
-    pairs: plan.pairs.map(({ order, rider, cost }) => ({
-      order_id: order.id, order_code: order.order_code, address: order.address, rider: rider.record, ...cost,
-    })),
-    unassigned: [...plan.unassigned.map((o) => o.id), ...pointless],
-  }
+  const pairs = plan.pairs.map(({ order, rider, cost }) => ({
+    order_id: order.id, order_code: order.order_code, address: order.address, rider: rider.record, ...cost,
+  }))
+  return { pairs: await withFinished(db, tenantId, pairs), unassigned: [...plan.unassigned.map((o) => o.id), ...pointless] }
 }

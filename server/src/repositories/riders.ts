@@ -33,18 +33,29 @@ export interface AroundQuery {
   takingOrders?: boolean
   /** leave out those with more orders in hand, before their finished orders are counted */
   maxServing?: number
+  /**
+   * false: finished orders are not counted (0), for a caller that ranks many and shows a few; it counts
+   * those few itself with `finishedCounts`
+   */
+  countFinished?: boolean
 }
 
 /**
  * Orders in hand and finished per order taker. With a cap, the finished orders (most of every history)
  * are counted only for those within it, and only they are in the answer.
  */
-async function countsWithin(db: DB, tenantId: number, ids: number[], maxServing?: number) {
-  if (maxServing === undefined) return orderCounts(db, tenantId, ids)
+async function countsWithin(db: DB, tenantId: number, ids: number[], maxServing?: number, countFinished = true) {
+  if (maxServing === undefined && countFinished) return orderCounts(db, tenantId, ids)
   const held = await orderCounts(db, tenantId, ids, HELD_STATES)
-  const within = ids.filter((id) => (held.get(id)?.serving ?? 0) <= maxServing)
-  const finished = await orderCounts(db, tenantId, within, FINISHED_STATES)
+  const within = ids.filter((id) => (held.get(id)?.serving ?? 0) <= (maxServing ?? Infinity))
+  const finished = countFinished ? await orderCounts(db, tenantId, within, FINISHED_STATES) : new Map<number, { finished: number }>()
   return new Map(within.map((id) => [id, { serving: held.get(id)?.serving ?? 0, finished: finished.get(id)?.finished ?? 0 }]))
+}
+
+/** Finished orders per order taker, for records whose counts were left out of the ranking. */
+export async function finishedCounts(db: DB, tenantId: number, ids: number[]): Promise<Map<number, number>> {
+  const counts = await orderCounts(db, tenantId, ids, FINISHED_STATES)
+  return new Map(ids.map((id) => [id, counts.get(id)?.finished ?? 0]))
 }
 
 /** Usable (not banned) order takers with a known position, nearest first. */
@@ -79,7 +90,7 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
     .filter(({ d }) => searching || d <= q.radiusKm)
     .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
     .slice(0, q.max)
-  const counts = await countsWithin(db, tenantId, near.map(({ r }) => r.id), q.maxServing)
+  const counts = await countsWithin(db, tenantId, near.map(({ r }) => r.id), q.maxServing, q.countFinished)
   if (q.maxServing !== undefined) near = near.filter(({ r }) => counts.has(r.id))
   return near.map(({ r, d }) => {
     const c = counts.get(r.id) ?? { serving: 0, finished: 0 }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
 import { answerSchema, id } from '../lib/schema.ts'
 import { dispatchPlan, dispatchSuggestions } from '../schemas/answers.ts'
-import { MAX_PLAN_ORDERS, planForOrders, suggestForOrder } from '../repositories/dispatch-suggest.ts'
+import { MAX_PLAN_ORDERS, MAX_SUGGEST_LIMIT, planForOrders, suggestForOrder } from '../repositories/dispatch-suggest.ts'
 
 // Suggestions only: assigning still goes through order/dispatch/assign with its guards.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -11,11 +11,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/dispatch/suggest',
     {
       schema: {
-        querystring: Type.Object({ order_id: id }),
+        // limit: how many of the cheapest (20 unless asked)
+        querystring: Type.Object({ order_id: id, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SUGGEST_LIMIT })) }),
         response: answerSchema(dispatchSuggestions),
       },
     },
-    async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id)),
+    async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id, request.query.limit)),
   )
 
   app.post(
