@@ -38,6 +38,8 @@ export interface AroundQuery {
    * those few itself with `finishedCounts`
    */
   countFinished?: boolean
+  /** the whole site, however far from the centre (distances are still measured from it) */
+  everywhere?: boolean
 }
 
 /**
@@ -73,7 +75,7 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
     .where('p.lat', 'is not', null)
     .where('p.lng', 'is not', null)
   if (q.takingOrders) query = query.where('p.service_status', '!=', 0)
-  if (!searching) {
+  if (!searching && !q.everywhere) {
     const box = boundingBox(q.center, q.radiusKm)
     query = query
       .where('p.lat', '>=', box.minLat)
@@ -87,7 +89,7 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Pr
 
   let near = rows
     .map((r) => ({ r, d: distanceKm(q.center, { lat: r.lat as number, lng: r.lng as number }) }))
-    .filter(({ d }) => searching || d <= q.radiusKm)
+    .filter(({ d }) => searching || q.everywhere || d <= q.radiusKm)
     .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
     .slice(0, q.max)
   const counts = await countsWithin(db, tenantId, near.map(({ r }) => r.id), q.maxServing, q.countFinished)
