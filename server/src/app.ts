@@ -2,7 +2,6 @@ import Fastify, { LogController, type FastifyInstance, type FastifyError, type F
 import qs from 'qs'
 import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
-import compress from '@fastify/compress'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { openDatabase, migrate, type DB } from './db/index.ts'
 import { ApiError, sendError } from './lib/envelope.ts'
@@ -16,6 +15,7 @@ import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 import { registerOrderEvents } from './lib/order-events.ts'
 import { registerSecurityHeaders } from './plugins/security-headers.ts'
+import { compressAnswers } from './plugins/compression.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -151,9 +151,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {
-      // answers over a kilobyte (a page of orders is about 13 kB) go out as the client accepts them; brotli
-      // at its quick level costs a fraction of a millisecond per page, gzip for those without it
-      await admin.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+      compressAnswers(admin)
       sendImageAddresses(admin, config.publicOrigin)
       const probe = options.answerProbe
       if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { makeTestApp, type TestApp } from './helpers.ts'
+import { chooseEncoding } from '../src/plugins/compression.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -38,5 +39,21 @@ describe('answer compression', () => {
     const refused = await t.app.inject({ method: 'GET', url: PAGE, headers: { accept: 'application/json', 'accept-encoding': 'br' } })
     expect(refused.headers['content-encoding']).toBeUndefined()
     expect(refused.json().code).toBe(401)
+  })
+})
+
+describe('choosing the encoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['GZIP', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+  ])('reads Accept-Encoding %j as %s', (accept, chosen) => {
+    expect(chooseEncoding(accept)).toBe(chosen)
   })
 })
