@@ -125,13 +125,22 @@ try {
         step('load: 待接单 page 1, old floor (inside the bench process)')
         const old = await load(`${oldFloorApi.base}/${url}`)
         row(`${label}: req/s (old floor: API inside the bench's process)`, mine.rps, old.rps, 'req/s', 'floor ≤ 1.2× project', false)
-        // what compression costs: the same call asked as a browser asks it, against itself asked plain
-        step('load: 待接单 page 1, compressed')
-        const packed = await load(`${project.binding.host}/${url}`, { 'Accept-Encoding': 'gzip, deflate, br' })
-        const floorPacked = await load(`${floorApi.base}/${url}`, { 'Accept-Encoding': 'gzip, deflate, br' })
-        row(`${label}, br: p99 (floor column: the floor, br)`, packed.p99, floorPacked.p99, 'ms', '')
-        row(`${label}, br: p99 (floor column: the project, plain)`, packed.p99, mine.p99, 'ms', 'no measurable cost')
-        row(`${label}, br: req/s (floor column: the project, plain)`, packed.rps, mine.rps, 'req/s', '', false)
+        // what compression costs: the same call asked as a browser asks it, against itself asked plain,
+        // three rounds each in turn so that the machine's other work falls on both alike
+        step('load: 待接单 page 1, compressed and plain in turn')
+        const br = { 'Accept-Encoding': 'gzip, deflate, br' }
+        const plain = []
+        const packed = []
+        for (let round = 0; round < 3; round++) {
+          plain.push(await load(`${project.binding.host}/${url}`))
+          packed.push(await load(`${project.binding.host}/${url}`, br))
+        }
+        const floorPacked = await load(`${floorApi.base}/${url}`, br)
+        const mid = (runs, key) => median(runs.map((r) => r[key]))
+        const range = (runs, key) => `${Math.min(...runs.map((r) => r[key])).toFixed(1)}–${Math.max(...runs.map((r) => r[key])).toFixed(1)}`
+        row(`${label}, br: p99 (floor column: the floor, br)`, mid(packed, 'p99'), floorPacked.p99, 'ms', '', true, range(packed, 'p99'))
+        row(`${label}, br: p99 (floor column: the project, plain; medians of 3 rounds)`, mid(packed, 'p99'), mid(plain, 'p99'), 'ms', 'no measurable cost', true, `br ${range(packed, 'p99')}, plain ${range(plain, 'p99')}`)
+        row(`${label}, br: req/s (floor column: the project, plain; medians of 3 rounds)`, mid(packed, 'rps'), mid(plain, 'rps'), 'req/s', '', false, `br ${range(packed, 'rps')}, plain ${range(plain, 'rps')}`)
       }
     }
   }

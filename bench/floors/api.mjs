@@ -8,7 +8,8 @@ import path from 'node:path'
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 
 const here = fileURLToPath(import.meta.url)
 const repo = path.resolve(path.dirname(here), '../..')
@@ -80,7 +81,10 @@ function routes(app, db, tenantId) {
   })
 }
 
-/** The least compression can cost: one synchronous call per answer over a kilobyte. */
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/** Compression as the project delivers it (one-shot zlib on libuv's threads, brotli 2 or gzip 3), without its negotiation. */
 function compressLarge(app) {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' || payload.length <= 1024) return payload
@@ -88,11 +92,11 @@ function compressLarge(app) {
     reply.header('Vary', 'Accept-Encoding')
     if (/\bbr\b/.test(accepts)) {
       reply.header('Content-Encoding', 'br')
-      return brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+      return brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } })
     }
     if (/\bgzip\b/.test(accepts)) {
       reply.header('Content-Encoding', 'gzip')
-      return gzipSync(payload)
+      return gzip(payload, { level: 3 })
     }
     return payload
   })
