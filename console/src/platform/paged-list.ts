@@ -14,6 +14,8 @@ export interface PagedListHandle<T = unknown> {
   /** from page 1; the old rows go at once unless `keep` */
   reload(options?: { keep?: boolean }): void
   setItems(items: T[]): void
+  /** each row swapped for what `update` gives (same rows, same order), paging untouched */
+  updateItems(update: (item: T) => T): void
   retry(): void
   readonly items: T[]
   readonly status: PagedListStatus

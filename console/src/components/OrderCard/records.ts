@@ -11,6 +11,8 @@ export interface CancelLine extends Omit<TimelineEntry, 'time'> {
 export interface OrderListRecord extends OrderAnswerRecord {
   /** added by the dispatch board on its cancelled tab, never sent by the server */
   timeline?: CancelLine
+  /** the board is still fetching the cancel line: the card keeps its room so it does not grow */
+  cancel_pending?: boolean
 }
 
 /** The order summary handed to the assignment and map dispatch screens: declared with the screens' queries. */
