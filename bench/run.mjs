@@ -3,7 +3,7 @@
 //   npm run bench -- --orders 1000000          the same rows on 1M orders
 //   npm run bench -- --reseed --duration 8 --skip lighthouse
 //   npm run bench -- --skip load,taps,board,screens,suggest    the login screen's Lighthouse rows alone
-//   npm run bench -- --screens orderDetail,mapDispatch --lighthouse-runs 5
+//   npm run bench -- --screens orderDetail,mapDispatch --screen-runs 5
 // Not part of npm test. Every load is on loopback, bounded in time, and stops by itself.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -28,6 +28,9 @@ const duration = Number(arg('duration', 5))
 // every tab at each of eight points of a 60 Hz frame (see tapTimes)
 const taps = Number(arg('taps', 48))
 const lighthouseRuns = Number(arg('lighthouse-runs', 3))
+// the 21 screens' rows: median of this many runs each (each run of a screen that keeps an event stream
+// open waits out Lighthouse's load limit)
+const screenRuns = Number(arg('screen-runs', lighthouseRuns))
 const skip = new Set(String(arg('skip', '')).split(',').filter(Boolean))
 const onlyScreens = arg('screens', '') ? new Set(String(arg('screens')).split(',')) : null
 const dbFile = path.join(repo, `data/bench-${orders}.sqlite`)
@@ -316,7 +319,7 @@ try {
       for (const screen of screens) {
         if (onlyScreens && !onlyScreens.has(screen.name)) continue
         step(`Lighthouse: ${screen.name}`)
-        const r = await audit(`screen-${screen.name}`, `${project.base}/#${screen.path}`, screen.signedOut ? agreedOnly : signedIn)
+        const r = await audit(`screen-${screen.name}`, `${project.base}/#${screen.path}`, screen.signedOut ? agreedOnly : signedIn, screenRuns)
         const label = `screen ${screen.name} (${screen.title})`
         row(`${label}: score`, r.score, undefined, '', '≥ 95', false, r.spread.score)
         row(`${label}: LCP`, r.lcp, undefined, 'ms', '', true, r.spread.lcp)
