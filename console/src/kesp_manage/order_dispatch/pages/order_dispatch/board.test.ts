@@ -130,6 +130,24 @@ describe('loadBoardPage', () => {
     expect(lined.some((r) => r.cancel_pending)).toBe(false)
   })
 
+  it('asks for the details only when the board says its cards are up, and not at all after a newer reload', async () => {
+    const f = fakeCalls()
+    const starts: (() => void)[] = []
+    let stale = false
+    const page = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2, isStale: () => stale, afterCards: (start) => starts.push(start) }))
+    f.lists[0].resolve({ list: [rec(11, 1), rec(12, 1)] })
+    expect((await page).map((r) => r.id)).toEqual([11, 12])
+    expect(f.calls.getOrderDetail).not.toHaveBeenCalled()
+    starts[0]()
+    expect(f.log).toEqual(['list 2', 'detail 11', 'detail 12'])
+    const again = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2, isStale: () => stale, afterCards: (start) => starts.push(start) }))
+    f.lists[1].resolve({ list: [rec(13, 1)] })
+    await again
+    stale = true
+    starts[1]()
+    expect(f.calls.getOrderDetail).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['one detail request fails', true],
     ['a newer reload overtook it', false],

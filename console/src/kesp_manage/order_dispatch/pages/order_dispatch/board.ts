@@ -22,6 +22,8 @@ export interface PageRequest {
   onCounts: (counts: Partial<DispatchCounts>) => void
   /** the cancelled tab's records again, with their cancel lines, once every detail is in */
   onCancelLines?: (records: OrderListRecord[]) => void
+  /** when to ask for the cancelled tab's details (at once unless given): the board waits for its cards' paint */
+  afterCards?: (start: () => void) => void
   now?: () => Date
 }
 
@@ -46,10 +48,14 @@ export async function loadBoardPage(calls: BoardCalls, req: PageRequest): Promis
   }
   const records = Array.isArray(answer?.list) ? answer.list : []
   if (req.tab.status !== CANCELED_STATUS || !records.length) return records
-  const lined = withCancelLines(records, (id) => calls.getOrderDetail(id))
-  void lined.then(
-    (withLines) => !req.isStale() && req.onCancelLines?.(withLines),
-    () => !req.isStale() && req.onCancelLines?.(records),
-  )
+  const askDetails = () => {
+    if (req.isStale()) return
+    void withCancelLines(records, (id) => calls.getOrderDetail(id)).then(
+      (withLines) => !req.isStale() && req.onCancelLines?.(withLines),
+      () => !req.isStale() && req.onCancelLines?.(records),
+    )
+  }
+  if (req.afterCards) req.afterCards(askDetails)
+  else askDetails()
   return records.map((r) => ({ ...r, cancel_pending: true }))
 }
