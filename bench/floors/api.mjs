@@ -8,7 +8,6 @@ import path from 'node:path'
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 
 const here = fileURLToPath(import.meta.url)
@@ -81,10 +80,7 @@ function routes(app, db, tenantId) {
   })
 }
 
-const brotli = promisify(zlib.brotliCompress)
-const gzip = promisify(zlib.gzip)
-
-/** Compression as the project delivers it (one-shot zlib on libuv's threads, brotli 2 or gzip 3), without its negotiation. */
+/** Compression as the project delivers it (one synchronous zlib call, brotli 2 or gzip 3), without its negotiation. */
 function compressLarge(app) {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' || payload.length <= 1024) return payload
@@ -92,11 +88,11 @@ function compressLarge(app) {
     reply.header('Vary', 'Accept-Encoding')
     if (/\bbr\b/.test(accepts)) {
       reply.header('Content-Encoding', 'br')
-      return brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } })
+      return zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } })
     }
     if (/\bgzip\b/.test(accepts)) {
       reply.header('Content-Encoding', 'gzip')
-      return gzip(payload, { level: 3 })
+      return zlib.gzipSync(payload, { level: 3 })
     }
     return payload
   })
