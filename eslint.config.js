@@ -44,5 +44,6 @@ export default tseslint.config(
   zone(['server/**/*.ts'], [noConsole]),
   zone(['console/src/platform/**/*.{ts,vue}'], [noServer, { group: ['@/*', '!@/platform', '!@/platform/*', '../*'], message: 'platform/ is below the app: it imports nothing of it.' }], { ignores: tests }),
   zone(['console/src/components/**/*.{ts,vue}'], [noServer, noHttp], { ignores: [...tests, 'console/src/components/**/getCyclingRoute.{ts,vue}'] }),
+  zone(['server/src/lib/**/*.ts'], [noConsole, { group: ['../db/*', '../repositories/*', '../plugins/*', '../routes/*', '../events/*', '../config.ts', '../app.ts', 'kysely', 'better-sqlite3'], message: 'lib/ holds helpers without the database or the settings: pass in what they need.' }]),
   zone(['console/src/utils/http/**/*.ts'], [noServer, { group: ['@/kesp_manage/*', '**/kesp_manage/**', '@/components/*', '**/components/**'], message: 'The pipeline and the services import no screen.' }], { ignores: tests }),
 )

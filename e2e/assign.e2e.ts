@@ -111,9 +111,9 @@ test('a refused assignment keeps the screen open and the board below untouched',
     if (new URL(r.url()).pathname === '/admin/order') lists.push(r.url())
   })
   const { session, order } = await openAssign(page, stack)
-  const riders = await apiGet<Rider[]>(session, aroundOf(order))
+  const [offered] = await apiGet<{ rider: Rider }[]>(session, `order/dispatch/suggest?order_id=${order.id}`)
   // someone else takes the order meanwhile: the screen still holds force 0
-  await apiPost(session, 'order/assign', { order_id: order.id, target_provider_id: riders[0].id, force: 0, reassign: 0, source_provider_id: 0 })
+  await apiPost(session, 'order/assign', { order_id: order.id, target_provider_id: offered.rider.id, force: 0, reassign: 0, source_provider_id: 0 })
   const listsBefore = lists.length
 
   await page.locator(`${ASSIGN} [data-test="assign"]`).nth(1).click()

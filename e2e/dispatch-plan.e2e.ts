@@ -30,7 +30,58 @@ async function openBoard(page: Page, stack: Parameters<typeof signInViaApi>[1]):
 
 const statusOf = async (session: ApiSession, id: number) => (await apiGet<{ status: number }>(session, `order/detail/${id}`)).status
 
-test('智能派单: plan the waiting pool, untick one pair, assign the rest with progress, and the board drops them from 待接单', async ({ page, stack }) => {
+const NOT_FOUND = { status: 404, contentType: 'application/json', body: JSON.stringify({ code: 404, message: '接口不存在', data: null }) }
+
+test('智能派单: plan the waiting pool, untick one pair, apply the rest in one call, and the board drops them from 待接单', async ({ page, stack }) => {
+  const lists: string[] = []
+  const applied: string[] = []
+  let assigned = 0
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/admin/order') lists.push(url.search)
+    if (url.pathname === '/admin/order/dispatch/apply') applied.push(r.postData() ?? '')
+    if (url.pathname === '/admin/order/assign') assigned++
+  })
+  const session = await openBoard(page, stack)
+  const action = screen(page, BOARD).locator('[data-test="plan-action"]')
+  await expect(action).toHaveText('智能派单')
+  const planned = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/order/dispatch/plan')
+  await action.click()
+  const plan = ((await (await planned).json()) as { data: PlanAnswer }).data
+  expect(plan.pairs.length).toBeGreaterThan(2)
+  const plan$ = screen(page, PLAN)
+  const pairs = plan$.locator('[data-test="plan-pair"]')
+  await expect(pairs).toHaveCount(plan.pairs.length)
+  await untilLoaded(page)
+
+  const kept = plan.pairs[0]
+  await pairs.first().click()
+  const sent = plan.pairs.filter((p) => p !== kept)
+  const listsBefore = lists.length
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/order/dispatch/apply')
+  await plan$.locator('[data-test="plan-confirm"]').click()
+  await plan$.locator('[data-test="plan-ask"] [data-test="modal-success"]').click()
+  const outcomes = ((await (await answered).json()) as { data: { outcomes: { order_id: number; ok: boolean }[] } }).data.outcomes
+  expect(outcomes.map((o) => [o.order_id, o.ok])).toEqual(sent.map((p) => [p.order_id, true]))
+
+  // one call for every ticked pair, none one by one: the screen goes back to the reloaded board
+  await expect(plan$).toHaveCount(0, { timeout: 30_000 })
+  expect(applied).toHaveLength(1)
+  const form = new URLSearchParams(applied[0])
+  expect(sent.map((_, i) => [form.get(`pairs[${i}][order_id]`), form.get(`pairs[${i}][target_provider_id]`)])).toEqual(
+    sent.map((p) => [String(p.order_id), String(p.rider.id)]),
+  )
+  expect(assigned).toBe(0)
+  expect(lists.length).toBeGreaterThan(listsBefore)
+  await untilLoaded(page)
+  await expect.poll(async () => (await cardIds(page)).some((id) => sent.some((p) => p.order_id === id))).toBe(false)
+  for (const p of sent.slice(0, 3)) expect(await statusOf(session, p.order_id)).not.toBe(2)
+  expect(await statusOf(session, kept.order_id)).toBe(2)
+  await noToasts(page)
+})
+
+test('智能派单 against a server without the apply call: plan the waiting pool, untick one pair, assign the rest one by one with progress, and the board drops them from 待接单', async ({ page, stack }) => {
+  await page.route('**/admin/order/dispatch/apply', (route) => route.fulfill(NOT_FOUND))
   const lists: string[] = []
   const assigns: string[] = []
   page.on('request', (r) => {
@@ -127,9 +178,13 @@ test('the assignment screen marks the suggested order taker 推荐 with distance
 })
 
 test('a server without suggestions and plans shows neither the mark nor the action, and no error', async ({ page, stack }) => {
-  await page.route(/\/admin\/order\/dispatch\/(suggest|plan)/, (route) =>
-    route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ code: 404, message: '接口不存在', data: null }) }),
-  )
+  await page.route(/\/admin\/order\/dispatch\/(suggest|plan)/, (route) => route.fulfill(NOT_FOUND))
+  // such a server's configuration says nothing of plans
+  await page.route('**/admin/system/get_system_config', async (route) => {
+    const answer = await (await route.fetch()).json()
+    delete answer.data.dispatch_plan
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) })
+  })
   await openBoard(page, stack)
   await page.waitForTimeout(500)
   await expect(screen(page, BOARD).locator('[data-test="plan-action"]')).toHaveCount(0)

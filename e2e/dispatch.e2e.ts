@@ -97,9 +97,12 @@ test('the typical road: 指派 from the board, pick an order taker, 确认, back
   await card.locator('[data-test="assign"]').click()
 
   const assign = screen(page, ASSIGN)
-  const rider = assign.locator('[data-test="user-card"]').first()
-  await expect(rider).toBeVisible()
+  await expect(assign.locator('[data-test="user-card"]').first()).toBeVisible()
   await untilLoaded(page)
+  // the order taker marked 推荐: one who can take the order
+  const rider = assign.locator('[data-test="user-card"]').filter({ has: page.locator('[data-test="suggestion"]') })
+  await expect(rider).toHaveCount(1)
+  await rider.scrollIntoViewIfNeeded()
   const riderName = (await rider.locator('[data-test="name"]').textContent())!.trim()
   await noToasts(page)
   await snap(page, 'assign')

@@ -84,7 +84,9 @@ test('地图调度 → tap an order taker → 确定指派 → 指派 → the bo
   await map.locator('.map-view__marker[data-marker-id="-1"]').dispatchEvent('click')
   await expect(map.locator('[data-test="rider-panel"]')).toHaveCount(0)
 
-  const riderId = await tapRider(page)
+  // an order taker on the map who can take the order: the cheapest the suggestion offers
+  const offered = (await apiGet<{ rider: { id: number } }[]>(session, `order/dispatch/suggest?order_id=${orderId}`)).map((s) => s.rider.id)
+  const riderId = await tapRider(page, offered.find((id) => riders.some((r) => r.id === id)))
   const rider = riders.find((r) => r.id === riderId)!
   const panel = map.locator('[data-test="rider-panel"]')
   await expect(panel.locator('[data-test="panel-name"]')).toHaveText(rider.real_name)

@@ -364,7 +364,7 @@ async function races(server) {
     const answers = await Promise.all([send(1), send(2)])
     pairs++
     const codes = answers.map((a) => a.status).sort().join(',')
-    if (codes === '200,400' && answers.some((a) => a.json?.message === '认证状态已变化，请刷新后重试')) oneWinner++
+    if (codes === '200,409' && answers.some((a) => a.json?.message === '认证状态已变化，请刷新后重试')) oneWinner++
   }
   record('races', 'a pass and a refusal of the same certification at once', pairs, oneWinner, 'one 审核成功, the other 认证状态已变化，请刷新后重试')
 
@@ -374,7 +374,7 @@ async function races(server) {
     const to = o.status === 7 ? 3 : 6
     const answers = await Promise.all([0, 1].map(() => call(server, 'PUT', `/admin/order/${o.id}`, { token, body: { id: o.id, status: to } })))
     const codes = answers.map((a) => a.status).sort().join(',')
-    if (codes === '200,400' && answers.some((a) => a.json?.message === '订单状态已变化，请刷新后重试')) won++
+    if (codes === '200,409' && answers.some((a) => a.json?.message === '订单状态已变化，请刷新后重试')) won++
   }
   record('races', 'the same order state change twice at once', orders.length, won, 'one 修改成功, the other 订单状态已变化，请刷新后重试')
 
@@ -537,6 +537,350 @@ async function killDuringWrites() {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// limits under parallel requests, streams that end with their token, nothing cached, strict input
+
+const guess = (server, from, username, password = 'wrong-guess') =>
+  call(server, 'POST', '/admin/login', { body: { username, password, uniacid: TENANT }, from })
+
+async function parallelGuesses(server) {
+  // each answer that is not a 429 had its password checked
+  const checked = (answers, status) => answers.filter((r) => r.status === status).length
+  for (const [label, n, from, limit] of [
+    ['100 wrong passwords at once from one address (limit 5)', 100, '127.0.11.1', 5],
+    ['1,000 wrong passwords at once from one address (limit 5)', 1000, '127.0.11.2', 5],
+  ]) {
+    const answers = await Promise.all(Array.from({ length: n }, () => guess(server, from, 'admin')))
+    const n400 = checked(answers, 400)
+    record('sign-in', label, 1, n400 <= limit ? 1 : 0, `${n400} of ${n} checked, ${checked(answers, 429)} answered 429`)
+  }
+  const spread = await Promise.all(Array.from({ length: 100 }, (_, i) => guess(server, '127.0.11.3', `spray${i}`)))
+  record('sign-in', '100 accounts at once from one address (limit 20)', 1, checked(spread, 400) <= 20 ? 1 : 0, `${checked(spread, 400)} of 100 checked`)
+  const secrets = await Promise.all(
+    Array.from({ length: 100 }, (_, i) => call(server, 'POST', '/api/v1/manage/app_auth', { body: { host: 'x', secret: `wrong-${i}` }, from: '127.0.11.4' })),
+  )
+  record('binding', '100 site secrets at once from one address (limit 10)', 1, checked(secrets, 403) <= 10 ? 1 : 0, `${checked(secrets, 403)} of 100 checked`)
+
+  // the owner, from a clean address, while 50 addresses guess 20 passwords each, all at once
+  const burst = Promise.all(Array.from({ length: 1000 }, (_, i) => guess(server, `127.0.12.${(i % 50) + 1}`, 'admin', `burst-${i}`)))
+  await new Promise((r) => setTimeout(r, 50))
+  const t0 = Date.now()
+  const owner = await call(server, 'POST', '/admin/login', { body: { username: 'admin', password: PASSWORD, uniacid: TENANT }, from: '127.0.13.1' })
+  const ownerMs = Date.now() - t0
+  const answers = await burst
+  record(
+    'sign-in',
+    'the owner from a clean address during 1,000 parallel guesses from 50 addresses',
+    1,
+    owner.status === 200 ? 1 : 0,
+    `owner HTTP ${owner.status} in ${ownerMs} ms; ${checked(answers, 400)} of 1000 guesses checked`,
+  )
+}
+
+/** An event stream read as it comes: its events, and when the server ended it. */
+function openStream(server, token, from) {
+  return new Promise((resolve) => {
+    const stream = { status: 0, events: [], ended: false, endedAt: 0 }
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: '/admin/events', localAddress: from, headers: { accept: 'text/event-stream', authorization: token } }, (res) => {
+      stream.status = res.statusCode
+      let buffered = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => {
+        buffered += chunk
+        let at
+        while ((at = buffered.indexOf('\n\n')) >= 0) {
+          const block = buffered.slice(0, at)
+          buffered = buffered.slice(at + 2)
+          const name = /^event: (.*)$/m.exec(block)?.[1]
+          if (name) stream.events.push({ name, at: Date.now() })
+        }
+      })
+      const end = () => {
+        if (!stream.ended) Object.assign(stream, { ended: true, endedAt: Date.now() })
+      }
+      res.on('end', end)
+      res.on('close', end)
+      resolve(stream)
+    })
+    stream.close = () => req.destroy()
+    req.on('error', () => {
+      Object.assign(stream, { ended: true, endedAt: Date.now() })
+      resolve(stream)
+    })
+    req.end()
+  })
+}
+
+/** Sends held orders back to 待接单 with another token: each is a new order on the streams. */
+async function newOrders(server, token, n) {
+  const orders = query(server.dbFile, 'SELECT id FROM orders WHERE tenant_id = ? AND status IN (3, 4, 7) ORDER BY id LIMIT ?', TENANT, n)
+  for (const o of orders) await call(server, 'PUT', `/admin/order/${o.id}`, { token, body: { id: o.id, status: 2 } })
+  return orders.length
+}
+
+const since = (stream, t) => stream.events.filter((e) => e.name === 'new_order' && e.at >= t).length
+const settle = (ms = 1500) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Started first and looked at when the rest is done: a stream opened 10 s into a sign-in of the shortest
+ * lifetime (60 s), so that its end at the expiry is not a periodic look at the token that happens to fall there.
+ */
+async function expiringStream() {
+  const server = await startServer('expiry', { TOKEN_TTL_SECONDS: '60' })
+  const token = await signIn(server, '127.0.14.1')
+  const signedIn = Date.now()
+  const opening = settle(10_000).then(() => openStream(server, token))
+  return async () => {
+    try {
+      const stream = await opening
+      const wait = signedIn + 63_000 - Date.now()
+      if (wait > 0) await settle(wait)
+      const other = await signIn(server, '127.0.14.2')
+      const t = Date.now()
+      const sent = await newOrders(server, other, 6)
+      await settle()
+      const heard = since(stream, t)
+      record('streams', 'a stream opened 10 s into a 60 s sign-in, looked at 63 s after the sign-in', 2, (stream.ended ? 1 : 0) + (heard === 0 ? 1 : 0), `${stream.ended ? `ended ${((stream.endedAt - signedIn) / 1000).toFixed(1)} s after the sign-in` : 'still open'}; ${heard} of ${sent} new orders heard after the expiry`)
+      stream.close()
+    } finally {
+      await server.stop()
+    }
+  }
+}
+
+async function streams() {
+  const server = await startServer('streams')
+  try {
+    const keeper = await signIn(server, '127.0.15.1')
+    // signed out
+    const leaving = await signIn(server, '127.0.15.2')
+    const a = await openStream(server, leaving)
+    await call(server, 'POST', '/admin/logout', { token: leaving })
+    let t = Date.now()
+    let sent = await newOrders(server, keeper, 12)
+    await settle()
+    record('streams', 'a stream whose token signed out', 2, (a.ended ? 1 : 0) + (since(a, t) === 0 ? 1 : 0), `${a.ended ? 'ended' : 'still open'}; ${since(a, t)} of ${sent} new orders heard after the logout`)
+    a.close()
+
+    // pushed out by the 20-token cap
+    const oldest = await signIn(server, '127.0.15.3')
+    const b = await openStream(server, oldest)
+    for (let i = 0; i < 21; i++) await signIn(server, '127.0.15.4')
+    const still = await call(server, 'GET', '/admin/admin/info', { token: oldest })
+    const fresh = await signIn(server, '127.0.15.5')
+    t = Date.now()
+    sent = await newOrders(server, fresh, 6)
+    await settle()
+    record('streams', 'a stream whose token was pushed out by 21 newer sign-ins (cap 20)', 2, (b.ended ? 1 : 0) + (since(b, t) === 0 ? 1 : 0), `token now HTTP ${still.status}; ${b.ended ? 'ended' : 'still open'}; ${since(b, t)} of ${sent} new orders heard`)
+    b.close()
+
+    // many streams of one token, and of one site
+    const greedy = await signIn(server, '127.0.15.6')
+    const many = await Promise.all(Array.from({ length: 1000 }, (_, i) => openStream(server, greedy, `127.0.16.${(i % 200) + 1}`)))
+    await settle(1000)
+    const open = many.filter((s) => s.status === 200 && !s.ended).length
+    record('streams', '1,000 streams of one token at once', 1, open <= 4 ? 1 : 0, `${open} open after a second`)
+    for (const s of many) s.close()
+    await settle(500)
+    const tokens = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(server, `127.0.17.${i + 1}`)))
+    const site = (await Promise.all(tokens.flatMap((tok) => Array.from({ length: 4 }, () => openStream(server, tok))))).filter(Boolean)
+    const owner = await openStream(server, fresh)
+    await settle(500)
+    const siteOpen = site.filter((s) => s.status === 200 && !s.ended).length
+    const ownerAnswers = await call(server, 'GET', '/admin/admin/info', { token: fresh })
+    record('streams', '40 streams of one site (10 tokens × 4), then the owner', 2, (siteOpen <= 20 ? 1 : 0) + (ownerAnswers.status === 200 ? 1 : 0), `${siteOpen} open; owner's stream HTTP ${owner.status}, API HTTP ${ownerAnswers.status}`)
+    for (const s of [...site, owner]) s.close()
+
+    // a request whose headers never finish
+    const hangs = await new Promise((resolve) => {
+      const started = Date.now()
+      const socket = net.connect(server.port, '127.0.0.1', () => socket.write('GET /admin/order HTTP/1.1\r\nHost: x\r\n'))
+      const done = (closed) => {
+        clearTimeout(timer)
+        socket.destroy()
+        resolve({ closed, ms: Date.now() - started })
+      }
+      const timer = setTimeout(() => done(false), 15_000)
+      socket.on('close', () => done(true))
+      socket.on('error', () => {})
+      // read what comes back (a 408), or the close is never seen
+      socket.resume()
+    })
+    record('streams', 'a request whose headers never finish', 1, hangs.closed && hangs.ms <= 10_000 ? 1 : 0, hangs.closed ? `closed after ${(hangs.ms / 1000).toFixed(1)} s` : 'still open after 15 s')
+  } finally {
+    await server.stop()
+  }
+}
+
+function rssMb(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024
+}
+
+/** Streams that never read, under a flood of new orders: the server's memory and what it did with them. */
+async function slowReaders() {
+  const server = await startServer('flood')
+  try {
+    const tokens = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(server, `127.0.18.${i + 1}`)))
+    // many orders waiting for a taker make every look a large one
+    const db = new Database(server.dbFile)
+    db.pragma('busy_timeout = 5000')
+    db.prepare('UPDATE orders SET status = 2 WHERE tenant_id = ? AND status IN (3, 4, 5, 6, 7)').run(TENANT)
+    const waiting = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND status = 2').get(TENANT).n
+    const sockets = []
+    const ended = new Set()
+    const answered = new Map()
+    for (const tok of tokens) {
+      for (let i = 0; i < 10; i++) {
+        const socket = net.connect(server.port, '127.0.0.1', () => socket.write(`GET /admin/events HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\nAuthorization: ${tok}\r\n\r\n`))
+        socket.pause()
+        socket.on('error', () => {})
+        socket.on('data', (d) => answered.has(socket) || answered.set(socket, /^HTTP\/1\.1 (\d+)/.exec(String(d))?.[1] ?? '?'))
+        socket.on('end', () => ended.add(socket))
+        socket.on('close', () => ended.add(socket))
+        sockets.push(socket)
+      }
+    }
+    await settle(1000)
+    const before = rssMb(server.child.pid)
+    let peak = before
+    const poke = db.prepare(`INSERT INTO order_timeline (tenant_id, order_id, "left", name, "right", status, time) SELECT tenant_id, id, '管理员', 'flood', '将订单退回待接单', 2, ? FROM orders WHERE tenant_id = ? AND status = 2`)
+    const until = Date.now() + 20_000
+    while (Date.now() < until) {
+      poke.run(Math.floor(Date.now() / 1000), TENANT)
+      await settle(250)
+      peak = Math.max(peak, rssMb(server.child.pid))
+    }
+    db.close()
+    const after = rssMb(server.child.pid)
+    // read what the kernel holds: a stream the server dropped (or refused) then ends, a kept one goes on
+    for (const socket of sockets) socket.resume()
+    await settle(3000)
+    const streamsOpened = sockets.filter((s) => answered.get(s) === '200')
+    const refusedStreams = sockets.filter((s) => answered.get(s) === '429').length
+    const droppedStreams = streamsOpened.filter((s) => ended.has(s)).length
+    const answers = await call(server, 'GET', '/admin/admin/info', { token: tokens[0] })
+    record(
+      'streams',
+      `100 streams that never read (10 tokens × 10) under 20 s of ${waiting} new orders every 250 ms`,
+      2,
+      (peak - before < 64 ? 1 : 0) + (answers.status === 200 ? 1 : 0),
+      `server RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB (${after.toFixed(0)} MB at the end); ${streamsOpened.length} streams opened, ${refusedStreams} refused (429), ${droppedStreams} of the opened dropped by the server; API HTTP ${answers.status}`,
+    )
+    for (const s of sockets) s.destroy()
+  } finally {
+    await server.stop()
+  }
+}
+
+async function caching(server) {
+  const token = await signIn(server, '127.0.19.1')
+  const urls = ['/admin/order?page=1&limit=5', '/admin/order/dispatch/list?page=1&limit=5', '/admin/order/dispatch/count', '/admin/order/detail/1', '/admin/provider?page=1&limit=5', '/admin/provider/info/1', '/admin/provider/detail/1', '/admin/provider/asset/1', '/admin/provider/audit?page=1&limit=5', '/admin/provider/grade', '/admin/user?page=1&limit=5', '/admin/user/coupons?page=1&limit=5', '/admin/business/scene', '/admin/business/seller/index?page=1&limit=5', '/admin/business/seller_user/index?page=1&limit=5', '/admin/admin/info', '/admin/index/getData', '/admin/index/getPendingData', '/admin/system/get_system_config', '/admin/setting?key=seller_addition', '/admin/city/get_list']
+  const seen = []
+  let held = 0
+  for (const url of urls) {
+    const res = await call(server, 'GET', url, { token })
+    if (/no-store/.test(res.headers['cache-control'] ?? '')) held++
+    else seen.push(`${url.split('?')[0]} → ${res.status} ${res.headers['cache-control'] ?? 'no Cache-Control'}`)
+  }
+  record('caching', `${urls.length} tenant answers carry Cache-Control: no-store`, urls.length, held, seen.slice(0, 3).join('; ') + (seen.length > 3 ? `; … ${seen.length - 3} more` : ''))
+  // the sign-in's owner ends it for a sign-out (endSession) and for a 401 (dropSessionToken)
+  const owner = fs.readFileSync(path.join(repo, 'console/src/app/session.ts'), 'utf8')
+  const removes = ['endSession', 'dropSessionToken'].filter((fn) => new RegExp(`function ${fn}\\([^)]*\\)[^{]*\\{[^}]*removeStorageSync\\(StorageKeys\\.riderAudit\\)`).test(owner)).length
+  record('caching', 'the console removes rider_audit with the sign-in (sign-out and a 401)', 2, removes, `${removes} of 2 places`)
+}
+
+async function strictInput(server) {
+  const token = await signIn(server, '127.0.20.1')
+  const merchant = query(server.dbFile, 'SELECT id FROM sellers WHERE tenant_id = ? LIMIT 1', TENANT)[0].id
+  const order = query(server.dbFile, 'SELECT id FROM orders WHERE tenant_id = ? AND status = 3 LIMIT 1', TENANT)[0].id
+  const user = query(server.dbFile, 'SELECT id FROM users WHERE tenant_id = ? LIMIT 1', TENANT)[0].id
+  const cert = query(server.dbFile, 'SELECT id, scene_id, provider_id, business_type FROM provider_certifications WHERE tenant_id = ? AND status = 0 AND business_type != 6 LIMIT 1', TENANT)[0]
+  const read = query(server.dbFile, 'SELECT time, admin_id, content FROM certification_logs WHERE certification_id = ? ORDER BY id', cert.id)
+  const before = dbHash(server.dbFile)
+  const refused = (res) => res.status === 400 && /[\u4e00-\u9fff]/.test(res.json?.message ?? '')
+  const rows = new Map()
+  const tally = (family, tried, res, label) => {
+    const f = rows.get(family) ?? { tried, cases: 0, held: 0, seen: [] }
+    f.cases++
+    if (refused(res)) f.held++
+    else f.seen.push(`${label} → ${res.status}`)
+    rows.set(family, f)
+  }
+  const json = (body) => ({ token, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  const controls = { NUL: '\u0000', BEL: '\u0007', ESC: '\u001b', 'U+0080': '\u0080', 'U+0085': '\u0085', 'U+009B': '\u009b', 'U+009F': '\u009f' }
+  for (const [name, c] of Object.entries(controls)) {
+    const time = Date.now() / 1000
+    const log = JSON.stringify([...read, { time, admin_id: 1, content: `资料不全${c}` }])
+    const cases = [
+      ['refusal reason in the audit log', 'POST', '/admin/provider/audit', form({ data: [{ id: cert.id, create_time: time, scene_id: cert.scene_id, provider_id: cert.provider_id, log, status: 2, business: cert.business_type }] })],
+      ['merchant name', 'POST', '/admin/business/seller/set', form({ data: { id: merchant, name: `商户${c}` } })],
+      ['surcharge name in JSON text', 'POST', '/admin/setting', form({ key: 'seller_addition', value: JSON.stringify({ name: `附加${c}`, price: 1, to: 1, unit_type: 1, switch: 1 }) })],
+      ['search text', 'GET', `/admin/user?page=1&limit=5&nick_name=${encodeURIComponent(`a${c}`)}`, undefined],
+      ['order taker name in a JSON body', 'PUT', '/admin/provider/1', JSON.stringify({ status: 1, type: 1, real_name: `张${c}三`, mobile: '13800000000' })],
+    ]
+    for (const [label, method, url, body] of cases) {
+      const res = await call(server, method, url, { token, body, headers: body?.startsWith?.('{') ? { 'content-type': 'application/json' } : {} })
+      tally('text', 'C0 (NUL, BEL, ESC) and C1 (U+0080–U+009F) controls in texts, nested and JSON texts included', res, `${label} ${name}`)
+    }
+  }
+
+  const bodies = [
+    ['status true', 'PUT', `/admin/order/${order}`, { id: order, status: true }],
+    ['status false', 'PUT', `/admin/order/${order}`, { id: order, status: false }],
+    ['status null', 'PUT', `/admin/order/${order}`, { id: order, status: null }],
+    ['ids [[n]]', 'POST', '/admin/', { ids: [[merchant]] }],
+    ['ids true', 'POST', '/admin/', { ids: true }],
+    ['ids [true]', 'POST', '/admin/', { ids: [true] }],
+    ['ids null', 'POST', '/admin/', { ids: null }],
+    ['user status true', 'PUT', `/admin/user/${user}`, { status: true }],
+    ['money_change true', 'PUT', `/admin/business/update_money/${merchant}`, { money_change: true, money_change_amount: '1' }],
+    ['order_id [[n]]', 'POST', '/admin/order/assign', { order_id: [[order]], target_provider_id: 1, force: 1 }],
+    ['force null', 'POST', '/admin/order/assign', { order_id: order, target_provider_id: 1, force: null }],
+  ]
+  for (const [label, method, url, body] of bodies) tally('json', 'JSON bodies with a boolean, null or nested list where a number or list of numbers is expected', await call(server, method, url, json(body)), label)
+
+  const spaced = [
+    ['order list status " 1"', 'GET', '/admin/order?page=1&limit=5&status=%201', undefined],
+    ['page " 1"', 'GET', '/admin/order?page=%201&limit=5', undefined],
+    ['around radius " 30"', 'GET', '/admin/provider/around?lat=30.1&lng=120.1&radius=%2030', undefined],
+    ['around lat " 30.1"', 'GET', '/admin/provider/around?lat=%2030.1&lng=120.1', undefined],
+    ['create_time " 1"', 'GET', '/admin/order?page=1&limit=5&create_time[]=%201&create_time[]=2', undefined],
+    ['merchant address lat " 30"', 'POST', '/admin/business/seller/set', form({ data: { id: merchant }, address: { lat: ' 30', lng: '120.1' } })],
+    ['merchant city " 1"', 'POST', '/admin/business/seller/set', form({ data: { id: merchant, city_id: ' 1' } })],
+    ['merchant delete ids " 1"', 'POST', '/admin/', form({ ids: ` ${merchant}` })],
+    ['top-up " 1"', 'PUT', `/admin/business/update_money/${merchant}`, form({ money_change: 1, money_change_amount: ' 1' })],
+    ['order state " 6"', 'PUT', `/admin/order/${order}`, form({ id: order, status: ' 6' })],
+    ['assign order_id " 1"', 'POST', '/admin/order/assign', form({ order_id: ` ${order}`, target_provider_id: 1, force: 1 })],
+  ]
+  for (const [label, method, url, body] of spaced) tally('numbers', 'numbers with a leading space', await call(server, method, url, { token, body }), label)
+
+  for (const [family, f] of rows) record(family, f.tried, f.cases, f.held, f.seen.join('; ') || '400 with a Chinese message')
+  record('writes', 'no row changed by the refused texts, JSON bodies and spaced numbers', 1, before === dbHash(server.dbFile) ? 1 : 0)
+
+  // uploads: two files, or a text field over its limit
+  const png = fs.readFileSync(path.join(repo, 'server/assets/image/manage/admin.png'))
+  const filePart = (name) => Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from('\r\n')])
+  const fieldPart = (name, value) => Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+  const dir = path.join(server.dir, 'uploads')
+  const filesBefore = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0
+  const uploads = [
+    ['two files', Buffer.concat([filePart('file'), filePart('file2'), Buffer.from('--b--\r\n')])],
+    ['a 5,000-byte text field (limit 4,096)', Buffer.concat([fieldPart('note', 'x'.repeat(5000)), filePart('file'), Buffer.from('--b--\r\n')])],
+    ['a 5,000-byte text field after the file', Buffer.concat([filePart('file'), fieldPart('note', 'x'.repeat(5000)), Buffer.from('--b--\r\n')])],
+  ]
+  let held = 0
+  const seen = []
+  for (const [label, body] of uploads) {
+    const res = await call(server, 'POST', '/admin/attachment/upload/image', { token, headers: { 'content-type': 'multipart/form-data; boundary=b' }, body })
+    if (refused(res)) held++
+    else seen.push(`${label} → ${res.status}`)
+  }
+  const filesAfter = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0
+  record('uploads', 'two files, or a text field over its limit', uploads.length + 1, held + (filesAfter === filesBefore ? 1 : 0), `${seen.join('; ') || '400 with a Chinese message'}; ${filesAfter - filesBefore} new files`)
+}
+
+// ---------------------------------------------------------------------------------------------------
 
 const started = Date.now()
 process.stdout.write(`Tarsel attack run in ${work}\n`)
@@ -552,8 +896,12 @@ let main
 try {
   main = await startServer('main')
   if (main.exitCode !== null) throw new Error(`the server did not start:\n${main.output()}`)
+  const expiry = await expiringStream().catch((err) => () => record('streams', 'a stream whose token expired', 1, 0, String(err?.message ?? err)))
   await section('sign-in', () => signInAndSessions(main))
+  await section('sign-in', () => parallelGuesses(main))
   await section('numbers', () => badInput(main))
+  await section('input', () => strictInput(main))
+  await section('caching', () => caching(main))
   await section('uploads', () => uploads(main))
   await section('races', () => races(main))
   await section('headers', () => headers(main))
@@ -561,6 +909,9 @@ try {
   await section('start-up', settings)
   await section('faults', killDuringWrites)
   await section('faults', faults)
+  await section('streams', streams)
+  await section('streams', slowReaders)
+  await section('streams', expiry)
 } finally {
   if (main?.stop) await main.stop()
   fs.rmSync(work, { recursive: true, force: true })

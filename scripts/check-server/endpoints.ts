@@ -17,6 +17,9 @@ import * as R from './records.ts'
 
 type Rec = Record<string, unknown>
 
+/** The around list names an order taker's level by id and name only. */
+const GRADE_DETAIL = ['type', 'level', 'status']
+
 /** What earlier answers told: the records whose details and neighbours are asked for next. */
 export interface Found {
   orders: Rec[]
@@ -143,6 +146,8 @@ export const endpoints: Endpoint[] = [
     call: (f) => (f.waiting ? { path: 'order/dispatch/suggest', query: { order_id: f.waiting.id } } : 'no order waiting for a taker'),
     schema: R.records.dispatchSuggestions,
     needs: ['[].rider', '[].rider.id'],
+    // the around list's card fields: an order taker's sex, joining day and position time are not among them
+    mayLack: ['[].rider.sex', '[].rider.create_time', '[].rider.provider_status.location_time', ...GRADE_DETAIL.map((f) => `[].rider.provider_grade.${f}`)],
     read: keepsAll(readDispatchSuggestion, 'no order taker with an id'),
     optional: true,
   },
@@ -157,6 +162,7 @@ export const endpoints: Endpoint[] = [
     },
     schema: R.records.aroundRiders,
     needs: ['[].id', '[].provider_status'],
+    mayLack: ['[].sex', '[].create_time', '[].provider_status.location_time', ...GRADE_DETAIL.map((f) => `[].provider_grade.${f}`)],
     read: keepsAll(readRiderRecord, 'no numeric id'),
   },
   {
@@ -183,11 +189,13 @@ export const endpoints: Endpoint[] = [
     call: () => ({ path: 'provider', query: riderPageQuery(1, PEOPLE_PAGE, undefined) }),
     schema: R.records.providerList,
     needs: ['list', 'list[].id'],
+    // the distance from a point is the around list's alone
+    mayLack: ['list[].provider_status.distance'],
     read: pagedKeepsAll(readRiderRecord, 'no numeric id'),
     // the one a screen would open: what the console's reader kept
     keep: (data, found) => (found.rider = readPaged(data, readRiderRecord).list[0] as unknown as Rec | undefined),
   },
-  { name: 'provider/detail/{id}', screens: [S.rider], call: (f) => riderPath(f, 'provider/detail/'), schema: R.records.providerDetail, needs: ['id'], read: isRecord(readRiderDetail) },
+  { name: 'provider/detail/{id}', screens: [S.rider], call: (f) => riderPath(f, 'provider/detail/'), schema: R.records.providerDetail, needs: ['id'], mayLack: ['provider_status.distance'], read: isRecord(readRiderDetail) },
   { name: 'provider/info/{id}', screens: [S.rider], call: (f) => riderPath(f, 'provider/info/'), schema: R.records.providerInfo, read: isRecord(readRiderInfo) },
   { name: 'provider/asset/{id}', screens: [S.rider], call: (f) => riderPath(f, 'provider/asset/'), schema: R.riderAsset },
   {
@@ -196,6 +204,8 @@ export const endpoints: Endpoint[] = [
     call: (f) => (f.rider ? { path: 'provider', query: { id: f.rider.id, page: 1, limit: 1 } } : 'no order taker'),
     schema: R.records.providerList,
     needs: ['list', 'list[].id'],
+    // the distance from a point is the around list's alone
+    mayLack: ['list[].provider_status.distance'],
     read: pagedKeepsAll(readRiderRecord, 'no numeric id'),
   },
   ...[1, 2].map((type): Endpoint => ({

@@ -19,6 +19,18 @@ interface Schema {
   properties?: Record<string, Schema>
   items?: Schema
   anyOf?: Schema[]
+  /** a record that keeps fields it does not name: its named part and a catch-all */
+  allOf?: Schema[]
+}
+
+/** A record made of parts (allOf) as one: their types and named fields together. */
+function flat(schema: Schema): Schema {
+  if (!schema.allOf) return schema
+  const parts = schema.allOf.map(flat)
+  return {
+    type: [...new Set(parts.flatMap(typesOf))],
+    properties: Object.assign({}, ...parts.map((p) => p.properties ?? {})),
+  }
 }
 
 const kindOf = (v: unknown): string =>
@@ -27,6 +39,7 @@ const kindOf = (v: unknown): string =>
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/
 
 function typesOf(schema: Schema): string[] {
+  if (schema.allOf) return typesOf(flat(schema))
   if (schema.anyOf) return schema.anyOf.flatMap(typesOf)
   if (schema.type === undefined) return schema.properties ? ['object'] : schema.items ? ['array'] : []
   return Array.isArray(schema.type) ? schema.type : [schema.type]
@@ -88,7 +101,8 @@ function worded(f: Noted): Finding {
   return { severity: f.severity, field: f.field, what: `${f.what}${where}${example}` }
 }
 
-function walk(w: Walk, schema: Schema, v: unknown, path: string, inList: boolean) {
+function walk(w: Walk, given: Schema, v: unknown, path: string, inList: boolean) {
+  const schema = flat(given)
   const types = typesOf(schema)
   if (!types.length) return
   const matching = types.find((t) => fits(t, v))
@@ -100,7 +114,7 @@ function walk(w: Walk, schema: Schema, v: unknown, path: string, inList: boolean
     return note(w, 'failure', path, `${kindOf(v).split(' ')[0]} where the record has ${types.filter((t) => t !== 'null').map(label).join(' or ')}`, kindOf(v).includes(' ') ? kindOf(v) : undefined)
   }
   if (matching === 'object') {
-    const record = (schema.anyOf?.find((s) => typesOf(s).includes('object')) ?? schema) as Schema
+    const record = flat((schema.anyOf?.find((s) => typesOf(s).includes('object')) ?? schema) as Schema)
     const r = v as Record<string, unknown>
     for (const [key, sub] of Object.entries(record.properties ?? {})) {
       const field = at(path, key)

@@ -1,13 +1,39 @@
 /*
- * The answer records an operator's server is held against, as runtime schemas. They are the stand-in's
- * answer schemas, which the type checker holds to the contract's records (`ContractChecks` in the
- * server's answers.ts); the endpoint table takes them from here alone, so pointing this module at the
- * contract's own schemas changes every check at once.
+ * The answer records an operator's server is held against, as runtime schemas: the contract's own, with which
+ * the stand-in writes its answers too; the endpoint table takes them from here alone.
  */
 import { Type, type TSchema } from 'typebox'
-import * as answers from '../../server/src/schemas/answers.ts'
+import * as C from '@tarsel/contract/schemas'
 
-export const records = answers
+/** The merchant's own lists answer the rows and their total, without echoing the page asked for. */
+const listAndTotal = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Number() })
+
+export const records = {
+  orderPage: C.OrderPage,
+  orderDetailRecord: C.OrderDetailRecord,
+  systemConfig: C.SystemConfig,
+  dispatchSuggestions: C.DispatchSuggestions,
+  aroundRiders: Type.Array(C.RiderRecord),
+  providerList: C.Paged(C.RiderRecord),
+  providerDetail: C.RiderDetailRecord,
+  providerInfo: C.RiderInfoRecord,
+  gradeList: C.Paged(C.ProviderGrade),
+  certificationList: C.Paged(C.CertificationItem),
+  sceneList: Type.Array(C.SceneRecord),
+  staffExamList: C.Paged(C.StaffExamRecord),
+  drivingLicence: C.DrivingLicenceRecord,
+  staffQualifications: Type.Array(C.QualificationGroup),
+  examCategories: Type.Array(C.ServiceCategory),
+  userList: C.Paged(C.UserRecord),
+  merchantList: C.Paged(C.MerchantRecord),
+  sellerStoreList: listAndTotal(C.MerchantStore),
+  sellerUserList: listAndTotal(C.SellerUser),
+  couponList: listAndTotal(C.CouponRecord),
+  commissionPlanList: listAndTotal(C.CommissionPlan),
+  agentList: listAndTotal(C.AgentRecord),
+  cityTree: C.CityTree,
+  settingList: Type.Array(C.SettingEntry),
+}
 
 /** The dashboard's and statistics' figures: each a number or a text, screens show them unchanged. */
 const figure = Type.Union([Type.Number(), Type.String()])
@@ -19,7 +45,7 @@ export const adminInfo = Type.Partial(Type.Object({ id: Type.Number(), username:
 /** one figure a day asked for */
 export const series = Type.Array(figure)
 export const shares = Type.Array(Type.Partial(Type.Object({ name: Type.String(), value: figure, order_num: figure })))
-export const riderAsset = answers.providerAsset
+export const riderAsset = C.RiderAssetRecord
 
 /** The map proxy passes the map service's answer on: a route with paths of steps, distances in metres. */
 const step = Type.Partial(Type.Object({ polyline: Type.String() }))
@@ -32,4 +58,4 @@ export const cyclingRoute = Type.Partial(
 export const dispatchCounts = (keys: readonly string[]) => Type.Partial(Type.Object(Object.fromEntries(keys.map((k) => [k, Type.Number()]))))
 
 /** an order taker's orders in hand: the whole list at once, not a page */
-export const servingOrders = Type.Partial(Type.Object({ list: Type.Array(answers.orderListRecord), total: Type.Number() }))
+export const servingOrders = Type.Partial(Type.Object({ list: Type.Array(C.OrderListRecord), total: Type.Number() }))

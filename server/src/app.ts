@@ -13,7 +13,7 @@ import { signedInTenant, tenantScope } from './plugins/auth.ts'
 import { sendImageAddresses } from './plugins/image-addresses.ts'
 import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
-import { registerOrderEvents } from './lib/order-events.ts'
+import { registerOrderEvents } from './events/order-events.ts'
 import { registerSecurityHeaders } from './plugins/security-headers.ts'
 import { compressAnswers } from './plugins/compression.ts'
 
@@ -72,6 +72,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { querystringParser: parseQs, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Node looks at unfinished requests only at this interval (30 s by default), so it bounds the timeouts' slack
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+    requestTimeout: config.requestTimeoutMs,
     schemaErrorFormatter: formatValidationError,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   })

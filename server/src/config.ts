@@ -29,6 +29,10 @@ export interface ServerConfig {
   timeZone: string
   /** the first delay of sign-ins to an account under a guessing attack (shorter in tests) */
   loginDelayMs: number
+  /** a request whose headers have not all arrived by then is closed (shorter in tests) */
+  headersTimeoutMs: number
+  /** a request whose body has not all arrived by then is closed: an upload of 5 MB from a slow phone fits; streams are not cut */
+  requestTimeoutMs: number
   /** false: no log at all (LOG=0, tests) */
   logger: boolean
   /** one JSON line per request at info; LOG_LEVEL */
@@ -56,6 +60,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     timeZone: zoneSetting(env, 'TIME_ZONE', DEFAULT_TIME_ZONE),
     seed: wholeSetting(env, 'SEED', 20261223, 0, 2 ** 31 - 1),
     loginDelayMs: 250,
+    headersTimeoutMs: 5000,
+    requestTimeoutMs: 120_000,
     logger: switchSetting(env, 'LOG', true),
     logLevel: logLevelSetting(env, 'LOG_LEVEL', 'info'),
     trustProxy: proxySetting(env, 'TRUST_PROXY'),

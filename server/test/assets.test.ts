@@ -146,6 +146,30 @@ describe('image upload', () => {
     expect(storedUploads()).toEqual(before)
   })
 
+  const filePart = (boundary: string, name: string) =>
+    Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from('\r\n')])
+  const fieldPart = (boundary: string, name: string, value: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+  const form = (...parts: ((b: string) => Buffer)[]) => ({
+    payload: Buffer.concat([...parts.map((p) => p('b')), Buffer.from('--b--\r\n')]),
+    contentType: 'multipart/form-data; boundary=b',
+  })
+  it.each([
+    ['two files', form((b) => filePart(b, 'file'), (b) => filePart(b, 'file2')), '一次只能上传一张图片'],
+    ['a text field over 4,096 bytes before the file', form((b) => fieldPart(b, 'note', 'x'.repeat(5000)), (b) => filePart(b, 'file')), '表单内容过长'],
+    ['a text field over 4,096 bytes after the file', form((b) => filePart(b, 'file'), (b) => fieldPart(b, 'note', 'x'.repeat(5000))), '表单内容过长'],
+  ])('refuses a form with %s with 400 and stores nothing', async (_label, body, message) => {
+    const before = storedUploads()
+    const res = await upload(body)
+    expect(res.json()).toEqual({ code: 400, message, data: null })
+    expect(res.statusCode).toBe(400)
+    expect(storedUploads()).toEqual(before)
+  })
+
+  it('still takes a file with a text field at its limit', async () => {
+    const res = await upload(form((b) => fieldPart(b, 'note', 'x'.repeat(4096)), (b) => filePart(b, 'file')))
+    expect(res.json()).toMatchObject({ code: 200, data: { mime: 'image/png' } })
+  })
+
   it('accepts a file of exactly 5 MB', async () => {
     const exact = Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - png.length)])
     const res = await upload(multipart('file', 'big.png', 'image/png', exact))

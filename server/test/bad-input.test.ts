@@ -123,3 +123,112 @@ describe('writes with odd values change nothing', () => {
     })
   })
 })
+
+describe('control characters in every text', () => {
+  const CONTROLS: [string, string][] = [
+    ['NUL', '\u0000'],
+    ['BEL', '\u0007'],
+    ['ESC', '\u001b'],
+    ['U+0080', '\u0080'],
+    ['U+0085', '\u0085'],
+    ['U+009B', '\u009b'],
+    ['U+009F', '\u009f'],
+  ]
+  const pendingCertification = async () => {
+    const c = await t.app.db
+      .selectFrom('provider_certifications')
+      .select(['id', 'scene_id', 'provider_id', 'business_type'])
+      .where('tenant_id', '=', t.tenantId)
+      .where('status', '=', 0)
+      .where('business_type', '!=', 6)
+      .executeTakeFirstOrThrow()
+    const read = await t.app.db.selectFrom('certification_logs').select(['time', 'admin_id', 'content']).where('certification_id', '=', c.id).orderBy('id').execute()
+    return { c, read }
+  }
+  // JSON text escapes C0 (\u0000) but carries C1 as it is: the form's own check meets those first
+  const inJson = (inside: string, field: string) => (ch: string) => (ch < '\u0080' ? inside : `提交内容 ${field} 含有不允许的控制字符`)
+  const fields: [string, (c: string) => Promise<import('fastify').LightMyRequestResponse>, string | ((c: string) => string)][] = [
+    ['the refusal reason inside the audit log', async (ch) => {
+      const { c, read } = await pendingCertification()
+      const time = Date.now() / 1000
+      const log = JSON.stringify([...read, { time, admin_id: 1, content: `资料不全${ch}` }])
+      return t.api.post('/admin/provider/audit', { data: [{ id: c.id, create_time: time, scene_id: c.scene_id, provider_id: c.provider_id, log, status: 2, business: c.business_type }] })
+    }, inJson('拒绝原因含有不允许的控制字符', 'data.0.log')],
+    ['a merchant name', (ch) => t.api.post('/admin/business/seller/set', form({ name: `商户${ch}` })), '提交内容 data.name 含有不允许的控制字符'],
+    ['a surcharge name in JSON text', (ch) => t.api.post('/admin/setting', rule({ name: `附加${ch}`, price: 1 })), inJson('附加名称格式不正确', 'value')],
+    ['a search text', (ch) => t.api.get('/admin/user', { page: 1, limit: 10, nick_name: `a${ch}` }), '查询参数 nick_name 含有不允许的控制字符'],
+    ['a real name in a JSON body', (ch) =>
+      t.app.inject({
+        method: 'PUT',
+        url: '/admin/provider/1',
+        headers: { authorization: t.token, 'content-type': 'application/json' },
+        payload: JSON.stringify({ status: 1, type: 1, real_name: `张${ch}三`, mobile: '13800000000' }),
+      }), '提交内容 real_name 含有不允许的控制字符'],
+  ]
+  const cases = fields.flatMap(([label, send, message]) => CONTROLS.map(([name, ch]) => [label, name, send, ch, message] as const))
+
+  it.each(cases)('refuses %s holding %s and changes nothing', async (_label, _name, send, ch, message) => {
+    const before = await everything(t.app.db)
+    const res = await send(ch)
+    expect(answer(res)).toEqual({ code: 400, message: typeof message === 'string' ? message : message(ch), data: null })
+    expect(await everything(t.app.db)).toBe(before)
+  })
+
+  it('still takes tab, line breaks and characters just past the control range', async () => {
+    const res = await t.api.post('/admin/business/seller/set', form({ remark: '一\t二\r\n三\u00a0四\u00e9' }))
+    expect(res.statusCode).toBe(200)
+    const row = await t.app.db.selectFrom('sellers').select('remark').where('id', '=', merchantId).executeTakeFirstOrThrow()
+    expect(row.remark).toBe('一\t二\r\n三\u00a0四\u00e9')
+  })
+})
+
+describe('JSON bodies are held to the same schema as forms', () => {
+  const json = (method: 'PUT' | 'POST', url: string, body: unknown) =>
+    t.app.inject({ method, url, headers: { authorization: t.token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  const heldOrder = async () =>
+    (await t.app.db.selectFrom('orders').select('id').where('tenant_id', '=', t.tenantId).where('status', '=', 3).executeTakeFirstOrThrow()).id
+  const cases: [string, () => Promise<import('fastify').LightMyRequestResponse>, string][] = [
+    ['a state of true', async () => json('PUT', `/admin/order/${await heldOrder()}`, { status: true }), '提交内容 status 须为数字'],
+    ['a state of false', async () => json('PUT', `/admin/order/${await heldOrder()}`, { status: false }), '提交内容 status 须为数字'],
+    ['a state of null', async () => json('PUT', `/admin/order/${await heldOrder()}`, { status: null }), '提交内容 status 须为数字'],
+    ['a list inside the id list', async () => json('POST', '/admin/', { ids: [[merchantId]] }), '提交内容 ids.0 格式不正确'],
+    ['true in the id list', async () => json('POST', '/admin/', { ids: [true] }), '提交内容 ids.0 须为文字'],
+    ['an id list of true', async () => json('POST', '/admin/', { ids: true }), '提交内容 ids 须为数字'],
+    ['an id list of null', async () => json('POST', '/admin/', { ids: null }), '提交内容 ids 须为数字'],
+    ['a user state of true', async () => json('PUT', '/admin/user/1', { status: true }), '提交内容 status 须为数字'],
+    ['a top-up direction of true', async () => json('PUT', `/admin/business/update_money/${merchantId}`, { money_change: true, money_change_amount: '1' }), '提交内容 money_change 须为数字'],
+    ['an order id in a nested list', async () => json('POST', '/admin/order/assign', { order_id: [[await heldOrder()]], target_provider_id: 1, force: 1 }), '提交内容 order_id.0 格式不正确'],
+    ['a text of true', async () => json('PUT', '/admin/provider/1', { status: 1, type: 1, real_name: true, mobile: '13800000000' }), '提交内容 real_name 须为文字'],
+  ]
+
+  it.each(cases)('refuses %s and changes nothing', async (_label, send, message) => {
+    const before = await everything(t.app.db)
+    const res = await send()
+    expect(answer(res)).toEqual({ code: 400, message, data: null })
+    expect(await everything(t.app.db)).toBe(before)
+  })
+
+  it('takes the same record as JSON that it takes as a form', async () => {
+    const id = await heldOrder()
+    const res = await json('PUT', `/admin/order/${id}`, { id, status: 4 })
+    expect(answer(res)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('numbers with a leading space', () => {
+  const cases: [string, () => Promise<import('fastify').LightMyRequestResponse>, string][] = [
+    ['a state list of " 1"', () => t.api.get('/admin/order', { page: 1, limit: 5, status: ' 1' }), '查询参数 status 格式不正确'],
+    ['a time bound of " 1"', () => t.api.get('/admin/order', { page: 1, limit: 5, create_time: [' 1', '2'] }), '查询参数 create_time.0 格式不正确'],
+    ['a latitude of " 30"', () => t.api.post('/admin/business/seller/set', form({}, { lat: ' 30', lng: '120.1' })), '纬度不正确'],
+    ['a city of " 1"', () => t.api.post('/admin/business/seller/set', form({ city_id: ' 1' })), '所属城市不正确'],
+    ['a merchant id list of " 1"', () => t.api.post('/admin/', { ids: ` ${merchantId}` }), '企业商户编号不正确'],
+    ['a top-up of " 1"', () => t.api.put(`/admin/business/update_money/${merchantId}`, { money_change: 1, money_change_amount: ' 1' }), '金额格式不正确，最多保留两位小数'],
+    ['an order state of " 6"', () => t.api.put('/admin/order/1', { id: 1, status: ' 6' }), '提交内容 status 须为十进制数字'],
+  ]
+  it.each(cases)('refuses %s and changes nothing', async (_label, send, message) => {
+    const before = await everything(t.app.db)
+    const res = await send()
+    expect(answer(res)).toEqual({ code: 400, message, data: null })
+    expect(await everything(t.app.db)).toBe(before)
+  })
+})

@@ -1,7 +1,8 @@
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { addDemoOrder } from '../src/lib/order-events-demo.ts'
-import { OrderEventHub, type EventStream } from '../src/lib/order-events.ts'
+import { addDemoOrder } from '../src/events/order-events-demo.ts'
+import { OrderEventHub, type EventStream } from '../src/events/order-events.ts'
 import { SECOND_TENANT } from '../src/db/seed/index.ts'
 import { streamTimings } from '../src/routes/events.ts'
 
@@ -171,6 +172,152 @@ describe('event streams over time', () => {
   it('stops at a DEMO_NEW_ORDER_SECONDS that is no whole number, naming it', async () => {
     const { loadConfig } = await import('../src/config.ts')
     expect(() => loadConfig({ DEMO_NEW_ORDER_SECONDS: 'abc' })).toThrow(/DEMO_NEW_ORDER_SECONDS/)
+  })
+})
+
+/** Sends a held order back to 待接单: a new order for the site's streams. */
+async function newOrder(t: TestApp): Promise<number> {
+  const held = await t.app.db.selectFrom('orders').select('id').where('tenant_id', '=', t.tenantId).where('status', 'in', [3, 4, 7]).orderBy('id').executeTakeFirstOrThrow()
+  // a sign-in of its own: the test's first token may have been pushed out
+  expect((await t.api.put(`/admin/order/${held.id}`, { id: held.id, status: 2 }, await t.signIn())).statusCode).toBe(200)
+  await t.app.orderEvents.poke()
+  return held.id
+}
+
+/** A raw connection that sends `head`; pause its socket to stop reading what comes back. */
+function rawConnection(base: string, head: string) {
+  const { port } = new URL(base)
+  const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head))
+  socket.on('error', () => {})
+  socket.resume()
+  let closed = false
+  socket.on('close', () => (closed = true))
+  return { socket, closed: () => closed }
+}
+
+describe('streams and the sign-in behind them', () => {
+  let t: TestApp
+  let base: string
+  beforeAll(async () => {
+    t = await makeTestApp({ config: { loginDelayMs: 1 } })
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => t.close())
+
+  const endings: [string, (token: string) => Promise<unknown>][] = [
+    ['signs out', (token) => t.api.post('/admin/logout', {}, token)],
+    ['is pushed out by newer sign-ins', async () => {
+      for (let i = 0; i < 20; i++) await t.signIn()
+    }],
+  ]
+  it.each(endings)('ends the stream at once when its token %s, before any further order', async (_label, end) => {
+    const token = await t.signIn()
+    const heard = await listen(base, token)
+    await until(() => t.app.orderEvents.hub.size === 1)
+    await end(token)
+    await until(() => heard.ended(), 1000)
+    expect(t.app.orderEvents.hub.size).toBe(0)
+    await newOrder(t)
+    expect(heard.events).toEqual([])
+  })
+
+  it('keeps the streams of other tokens when one ends', async () => {
+    const [leaving, staying] = [await t.signIn(), await t.signIn()]
+    const gone = await listen(base, leaving)
+    const kept = await listen(base, staying)
+    await until(() => t.app.orderEvents.hub.size === 2)
+    await t.api.post('/admin/logout', {}, leaving)
+    await until(() => gone.ended(), 1000)
+    const id = await newOrder(t)
+    await until(() => kept.events.length > 0)
+    expect(kept.events[0].data).toMatchObject({ id })
+    expect(kept.ended()).toBe(false)
+    kept.close()
+    await until(() => t.app.orderEvents.hub.size === 0)
+  })
+
+  it('keeps a few streams per token: a new one ends the oldest', async () => {
+    const token = await t.signIn()
+    const streams: Heard[] = []
+    for (let i = 0; i < 6; i++) {
+      streams.push(await listen(base, token))
+      await until(() => t.app.orderEvents.hub.size === Math.min(i + 1, 4))
+    }
+    await until(() => streams[0].ended() && streams[1].ended(), 1000)
+    expect(streams.map((s) => s.ended())).toEqual([true, true, false, false, false, false])
+    expect(t.app.orderEvents.hub.size).toBe(4)
+    for (const s of streams) s.close()
+    await until(() => t.app.orderEvents.hub.size === 0)
+  })
+
+  it('refuses a stream beyond the site\'s cap with 429, and the API still answers', async () => {
+    const tokens = await Promise.all(Array.from({ length: 5 }, () => t.signIn()))
+    const streams: Heard[] = []
+    for (const token of tokens) for (let i = 0; i < 4; i++) streams.push(await listen(base, token))
+    await until(() => t.app.orderEvents.hub.size === 20)
+    const owner = await t.signIn()
+    const refused = await fetch(`${base}/admin/events`, { headers: { authorization: owner } })
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toEqual({ code: 429, message: '实时连接过多，请稍后再试', data: null })
+    expect((await t.api.get('/admin/admin/info', undefined, owner)).statusCode).toBe(200)
+    // another site has its own room
+    const theirs = await listen(base, await t.signIn('second'))
+    expect(theirs.status).toBe(200)
+    for (const s of [...streams, theirs]) s.close()
+    await until(() => t.app.orderEvents.hub.size === 0)
+  })
+
+  it('drops a stream that does not read once its unsent data passes the bound', async () => {
+    const token = await t.signIn()
+    const slow = rawConnection(base, `GET /admin/events HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n\r\n`)
+    slow.socket.pause()
+    const reader = await listen(base, await t.signIn())
+    await until(() => t.app.orderEvents.hub.size === 2)
+    const chunk = `event: new_order\ndata: "${'x'.repeat(64 * 1024)}"\n\n`
+    // 10 MB, far more than the kernel's buffers hold on loopback, at a pace a reading console keeps up with
+    for (let i = 0; i < 160 && t.app.orderEvents.hub.size === 2; i++) {
+      t.app.orderEvents.hub.publish(t.tenantId, chunk)
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    await until(() => t.app.orderEvents.hub.size === 1, 3000)
+    expect(reader.ended()).toBe(false)
+    slow.socket.destroy()
+    reader.close()
+    await until(() => t.app.orderEvents.hub.size === 0)
+  })
+})
+
+describe('the lifetime of streams and requests', () => {
+  it('ends a stream when its token expires, without waiting for the periodic check', async () => {
+    const t = await makeTestApp({ config: { tokenTtlSeconds: 1 } })
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const token = await t.signIn()
+      const heard = await listen(base, token)
+      await until(() => t.app.orderEvents.hub.size === 1)
+      await until(() => heard.ended(), 2500)
+      expect((await t.api.get('/admin/admin/info', undefined, token)).statusCode).toBe(401)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('closes a connection whose headers do not arrive in time, and leaves an open stream alone', async () => {
+    const t = await makeTestApp({ config: { headersTimeoutMs: 300 } })
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const heard = await listen(base, t.token)
+      const hung = rawConnection(base, 'GET /admin/order HTTP/1.1\r\nHost: x\r\n')
+      await until(() => hung.closed(), 3000)
+      await new Promise((r) => setTimeout(r, 600))
+      expect(heard.ended()).toBe(false)
+      const id = await newOrder(t)
+      await until(() => heard.events.length > 0)
+      expect(heard.events[0].data).toMatchObject({ id })
+      heard.close()
+    } finally {
+      await t.close()
+    }
   })
 })
 

@@ -22,6 +22,13 @@ async function providerWith(status: number, notId?: number | null, tenant = 1) {
     .where('id', '!=', notId ?? 0).orderBy('id').executeTakeFirstOrThrow()
 }
 
+/** The cheapest order taker who can take the waiting order, as the suggestion ranks them. */
+async function takerFor(orderId: number) {
+  const [first] = (await t.api.get('/admin/order/dispatch/suggest', { order_id: orderId })).json().data as { rider: { id: number } }[]
+  if (!first) throw new Error(`nobody can take order ${orderId}`)
+  return first.rider
+}
+
 async function snapshot(orderId: number) {
   const order = await t.app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
   const timeline = await t.app.db.selectFrom('order_timeline').selectAll().where('order_id', '=', orderId).execute()
@@ -87,10 +94,10 @@ describe('assignment', () => {
     ['a finished order', async () => ({ order_id: (await orderIn(5)).id, target_provider_id: (await providerWith(2)).id, force: 1 }), 400, '订单已完成，不能指派'],
     ['a rated order', async () => ({ order_id: (await orderIn(6)).id, target_provider_id: (await providerWith(2)).id, force: 1 }), 400, '订单已完成，不能指派'],
     ['an unpaid order', async () => ({ order_id: (await orderIn(0)).id, target_provider_id: (await providerWith(2)).id, force: 1 }), 400, '订单尚未支付，不能指派'],
-    ['force 1 for an order waiting for a taker', async () => ({ order_id: (await orderIn(2)).id, target_provider_id: (await providerWith(2)).id, force: 1 }), 400, '订单状态已变化，请刷新后重试'],
-    ['force 0 for a held order', async () => ({ order_id: (await orderIn(3)).id, target_provider_id: (await providerWith(2)).id, force: 0 }), 400, '订单状态已变化，请刷新后重试'],
+    ['force 1 for an order waiting for a taker', async () => ({ order_id: (await orderIn(2)).id, target_provider_id: (await providerWith(2)).id, force: 1 }), 409, '订单状态已变化，请刷新后重试'],
+    ['force 0 for a held order', async () => ({ order_id: (await orderIn(3)).id, target_provider_id: (await providerWith(2)).id, force: 0 }), 409, '订单状态已变化，请刷新后重试'],
     ['the order\'s own holder', async () => { const o = await orderIn(7); return { order_id: o.id, target_provider_id: o.provider_id, force: 1 } }, 400, '该接单员已在服务此订单，无需重复指派'],
-    ['a stale source order taker', async () => { const o = await orderIn(3); return { order_id: o.id, target_provider_id: (await providerWith(2, o.provider_id)).id, force: 1, source_provider_id: 999 } }, 400, '订单的接单员已变化，请刷新后重试'],
+    ['a stale source order taker', async () => { const o = await orderIn(3); return { order_id: o.id, target_provider_id: (await providerWith(2, o.provider_id)).id, force: 1, source_provider_id: 999 } }, 409, '订单的接单员已变化，请刷新后重试'],
     ['a missing force', async () => ({ order_id: (await orderIn(2)).id, target_provider_id: (await providerWith(2)).id }), 400, '提交内容缺少参数 force'],
     ['a force of 2', async () => ({ order_id: (await orderIn(2)).id, target_provider_id: (await providerWith(2)).id, force: 2 }), 400, ''],
     ['a text order id', async () => ({ order_id: 'abc', target_provider_id: (await providerWith(2)).id, force: 0 }), 400, ''],
@@ -136,7 +143,7 @@ describe('state change by hand', () => {
     const order = await orderIn(from)
     const before = await snapshot(order.id)
     const res = await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: to })
-    expect(res.statusCode).toBe(400)
+    expect(res.statusCode).toBe(409)
     expect(res.json().message).toBe('订单状态已变化，请刷新后重试')
     expect(await snapshot(order.id)).toEqual(before)
   })
@@ -157,7 +164,7 @@ describe('state change by hand', () => {
   it('an order sent back to the pool can be assigned again with force 0', async () => {
     const order = await orderIn(7)
     await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: 2 })
-    const rider = await providerWith(2)
+    const rider = await takerFor(order.id)
     const res = await assign({ order_id: order.id, target_provider_id: rider.id, force: 0, reassign: 0, source_provider_id: 0 })
     expect(res.statusCode).toBe(200)
   })

@@ -39,8 +39,8 @@ describe('two opposite certification decisions at once', () => {
     const read = await logOf(c.id)
     const answers = await Promise.all([t.api.post('/admin/provider/audit', auditForm(c, 1, read)), t.api.post('/admin/provider/audit', auditForm(c, 2, read))])
     const codes = answers.map((r) => r.statusCode).sort()
-    expect(codes).toEqual([200, 400])
-    const loser = answers.find((r) => r.statusCode === 400)!
+    expect(codes).toEqual([200, 409])
+    const loser = answers.find((r) => r.statusCode === 409)!
     expect(answer(loser).message).toBe(CHANGED)
     const winner = answers.indexOf(answers.find((r) => r.statusCode === 200)!) === 0 ? 1 : 2
     const row = await t.app.db.selectFrom('provider_certifications').select('status').where('id', '=', c.id).executeTakeFirstOrThrow()
@@ -57,7 +57,7 @@ describe('two opposite certification decisions at once', () => {
     expect((await t.api.post('/admin/provider/audit', auditForm(c, 2, after))).statusCode).toBe(200)
     // a screen still holding the log from before both decisions is refused
     const stale = await t.api.post('/admin/provider/audit', auditForm(c, 1, after))
-    expect(answer(stale)).toEqual({ code: 400, message: CHANGED, data: null })
+    expect(answer(stale)).toEqual({ code: 409, message: CHANGED, data: null })
     expect(await logCount(c.id)).toBe(read.length + 2)
   })
 
@@ -66,8 +66,8 @@ describe('two opposite certification decisions at once', () => {
     const logged = await logCount(c.id)
     const url = `/admin/business/housekeeping/staff_exam/${c.id}`
     const answers = await Promise.all([t.api.put(url, { id: c.id, status: 1, reason: '' }), t.api.put(url, { id: c.id, status: 2, reason: '证件不清晰' })])
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400])
-    expect(answer(answers.find((r) => r.statusCode === 400)!).message).toBe(CHANGED)
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409])
+    expect(answer(answers.find((r) => r.statusCode === 409)!).message).toBe(CHANGED)
     expect(await logCount(c.id)).toBe(logged + 1)
   })
 })
@@ -93,8 +93,8 @@ describe('order state changes at once', () => {
       expect((await orderIn(1)).id).toBe(order.id)
       return
     }
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400])
-    expect(answer(answers.find((r) => r.statusCode === 400)!).message).toBe('订单状态已变化，请刷新后重试')
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409])
+    expect(answer(answers.find((r) => r.statusCode === 409)!).message).toBe('订单状态已变化，请刷新后重试')
     expect(await timeline(order.id)).toBe(steps + 1)
   })
 
@@ -102,6 +102,6 @@ describe('order state changes at once', () => {
     const order = await orderIn(4)
     expect((await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: 1 })).statusCode).toBe(200)
     const res = await t.api.put(`/admin/order/${order.id}`, { id: order.id, status: 5 })
-    expect(answer(res)).toEqual({ code: 400, message: '订单状态已变化，请刷新后重试', data: null })
+    expect(answer(res)).toEqual({ code: 409, message: '订单状态已变化，请刷新后重试', data: null })
   })
 })

@@ -37,6 +37,43 @@ describe('security headers', () => {
   })
 })
 
+describe('caching of answers', () => {
+  it.each([
+    ['/admin/order', { page: 1, limit: 5 }],
+    ['/admin/order/dispatch/count', { status: 2 }],
+    ['/admin/order/detail/1', undefined],
+    ['/admin/provider', { page: 1, limit: 5 }],
+    ['/admin/provider/info/1', undefined],
+    ['/admin/user', { page: 1, limit: 5 }],
+    ['/admin/business/seller/index', { page: 1, limit: 5 }],
+    ['/admin/admin/info', undefined],
+    ['/admin/index/getData', undefined],
+    ['/admin/setting', { key: 'seller_addition' }],
+    ['/admin/city/get_list', undefined],
+  ])('keeps %s out of every cache', async (url, query) => {
+    const res = await t.api.get(url, query)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('keeps refusals and the sign-in answer out of caches too', async () => {
+    expect((await t.api.get('/admin/order', { page: 1, limit: 5 }, 'not-a-token')).headers['cache-control']).toBe('no-store')
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/admin/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=admin&password=demo-password-1&uniacid=1',
+    })
+    expect(login.statusCode).toBe(200)
+    expect(login.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leaves the public images their long cache', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/admin/image/manage/admin.png' })
+    expect(res.headers['cache-control']).not.toContain('no-store')
+  })
+})
+
 describe('the console page’s inline boot script', () => {
   const boot = 'var a=1;console.log(`</x>`)'
   const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`

@@ -2,7 +2,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { cachedSession } from '../src/lib/session-cache.ts'
+import { cachedSession } from '../src/plugins/session-cache.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { tokenHash } from '../src/lib/secrets.ts'
 

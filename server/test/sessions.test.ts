@@ -49,6 +49,64 @@ describe('limits on guessing the password', () => {
   })
 })
 
+describe('limits on guessing under parallel requests', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp({ config: { loginDelayMs: 1 } })
+  })
+  afterAll(() => t.close())
+
+  const statuses = (answers: { statusCode: number }[]) => answers.map((r) => r.statusCode)
+  const count = (answers: { statusCode: number }[], status: number) => statuses(answers).filter((s) => s === status).length
+
+  it.each([
+    ['100 wrong passwords for one account', '10.5.0.1', (_i: number) => demoCredentials.adminUsername, 5],
+    ['100 accounts', '10.5.0.2', (i: number) => `someone${i}`, 20],
+  ])('checks no more than the limit of %s sent at once from one address', async (_label, address, username, limit) => {
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => signInFrom(t, address, `wrong-${i}`, username(i))))
+    expect(count(answers, 400)).toBe(limit)
+    expect(count(answers, 429)).toBe(100 - limit)
+    expect(answer(answers.find((r) => r.statusCode === 429)!).message).toBe(TOO_MANY)
+  })
+
+  it('checks no more than ten site secrets sent at once from one address', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/manage/app_auth',
+          remoteAddress: '10.5.0.3',
+          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+          payload: `host=x&secret=wrong-${i}`,
+        }),
+      ),
+    )
+    expect(count(answers, 403)).toBe(10)
+    expect(count(answers, 429)).toBe(90)
+  })
+
+  it('lets the owner in from a clean address while 50 addresses guess at once', async () => {
+    const burst = Promise.all(Array.from({ length: 500 }, (_, i) => signInFrom(t, `10.6.0.${i % 50}`, `burst-${i}`)))
+    const owner = await signInFrom(t, '192.168.7.7', demoCredentials.adminPassword)
+    const guesses = await burst
+    expect(owner.statusCode).toBe(200)
+    expect(count(guesses, 400)).toBe(50 * 5)
+  })
+
+  it('lets more right passwords than the limit in when sent at once from one address: they wait their turn', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom(t, '10.8.0.1', demoCredentials.adminPassword)))
+    expect(statuses(answers)).toEqual(Array(12).fill(200))
+  })
+
+  it('gives back the attempt of a sign-in that succeeds: the address keeps its whole allowance', async () => {
+    const answers = []
+    for (let i = 0; i < 25; i++) answers.push(await signInFrom(t, '10.7.0.1', demoCredentials.adminPassword))
+    expect(statuses(answers)).toEqual(Array(25).fill(200))
+    const wrong = await Promise.all(Array.from({ length: 30 }, (_, i) => signInFrom(t, '10.7.0.1', `wrong-${i}`, `someone${i}`)))
+    expect(count(wrong, 400)).toBe(20)
+  })
+})
+
 describe('the slow-down of an account under attack', () => {
   it('grows with each failure of the account from anywhere and tells right from wrong by nothing', () => {
     let now = 0

@@ -67,9 +67,9 @@ describe('changing the sign-in', () => {
   })
 
   it.each([
-    ['a refused token', () => dropSessionToken(), { token: '', uid: 42, _Auth_Domain: { uniacid: 2 }, dispatch_kept: { site: 's' } }],
-    ['a sign-out', () => endSession(false), { token: '', uid: '', _Auth_Domain: { uniacid: 2 }, dispatch_kept: '' }],
-    ['leaving the platform', () => endSession(true), { token: '', uid: '', _Auth_Domain: '', dispatch_kept: '' }],
+    ['a refused token', () => dropSessionToken(), { token: '', uid: 42, _Auth_Domain: { uniacid: 2 }, dispatch_kept: { site: 's' }, rider_audit: '' }],
+    ['a sign-out', () => endSession(false), { token: '', uid: '', _Auth_Domain: { uniacid: 2 }, dispatch_kept: '', rider_audit: '' }],
+    ['leaving the platform', () => endSession(true), { token: '', uid: '', _Auth_Domain: '', dispatch_kept: '', rider_audit: '' }],
   ])('%s removes what it ends and nothing else', (_name, end, left) => {
     signedIn()
     end()

@@ -48,9 +48,10 @@ export function keepSession(token: string, uid: number | string): void {
   changed()
 }
 
-/** The server no longer takes the token (a 401): it goes; uid and binding stay. */
+/** The server no longer takes the token (a 401): it goes, with the order taker under audit; uid and binding stay. */
 export function dropSessionToken(): void {
   removeStorageSync(StorageKeys.token)
+  removeStorageSync(StorageKeys.riderAudit)
   changed()
 }
 
@@ -59,7 +60,8 @@ export function endSession(dropBinding: boolean): void {
   removeStorageSync(StorageKeys.token)
   removeStorageSync(StorageKeys.uid)
   if (dropBinding) removeStorageSync(StorageKeys.authDomain)
-  // the dispatch board's kept pages belong to this sign-in
+  // the dispatch board's kept pages and the order taker under audit (name, phone, identity card) belong to this sign-in
   removeStorageSync(StorageKeys.keptBoard)
+  removeStorageSync(StorageKeys.riderAudit)
   changed()
 }

@@ -3,7 +3,7 @@
 import { loadConfig } from '../config.ts'
 import { openDatabase } from '../db/index.ts'
 import { DEMO_TENANT } from '../db/seed/index.ts'
-import { addDemoOrder } from '../lib/order-events-demo.ts'
+import { addDemoOrder } from '../events/order-events-demo.ts'
 
 function tenantArg(argv: string[]): number {
   const at = argv.findIndex((a) => a === '--tenant' || a.startsWith('--tenant='))

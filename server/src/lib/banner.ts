@@ -1,6 +1,18 @@
 import os from 'node:os'
-import type { ServerConfig } from '../config.ts'
-import type { DemoSignIn } from '../repositories/demo.ts'
+
+/** Where the server listens and what it opened (the start settings give these). */
+export interface BannerPlace {
+  port: number
+  dbFile: string
+}
+
+/** The sign-in details to print; a generated password or secret is shown this once. */
+export interface BannerSignIn {
+  username: string
+  password?: string
+  secret?: string
+  seeded: boolean
+}
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
@@ -16,7 +28,7 @@ export const RESET_COMMAND = 'npm run demo:reset'
  * What to type into the console, printed to the terminal (never to the request log). It ends with the address
  * and how to sign in, so those are the last lines on screen.
  */
-export function signInBanner(config: ServerConfig, signIn: DemoSignIn): string {
+export function signInBanner(config: BannerPlace, signIn: BannerSignIn): string {
   const local = `localhost:${config.port}`
   const lan = lanAddresses()
   const lines = ['', `  数据库          ${config.dbFile}${signIn.seeded ? '（新建，已写入演示数据）' : ''}`]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   type Candidate, type Plan, type WaitingOrder,
-  cheapestCandidates, costOf, cyclingKm, greedyAssignment, MAX_ORDERS_IN_HAND, planAssignment, planScore, rankCandidates,
+  cheapestCandidates, costOf, cyclingKm, greedyAssignment, MAX_ORDERS_IN_HAND, planAssignment, planScore, rankCandidates, refusalOf, type Taker,
 } from './dispatch-plan.ts'
 import { createRng } from './rng.ts'
 
@@ -10,8 +10,32 @@ const at = { lat: 30.27, lng: 120.15 }
 const north = (km: number) => ({ lat: at.lat + km / 110.574, lng: at.lng })
 const east = (km: number) => ({ lat: at.lat, lng: at.lng + km / (111.32 * Math.cos((at.lat * Math.PI) / 180)) })
 
-const rider = (id: number, position = at, serving = 0, certified: number[] = []): Candidate => ({ id, position, serving, certified: new Set(certified) })
+const rider = (id: number, position = at, serving = 0, certified: number[] = []): Candidate => ({
+  id, position, serving, certified: new Set(certified), banned: false, online: true,
+})
 const order = (id: number, start = at, business = 1): WaitingOrder => ({ id, business, start })
+
+describe('whether an order taker can take an order', () => {
+  const taker = (over: Partial<Taker> = {}): Taker => ({ banned: false, online: true, serving: 0, certified: new Set(), position: at, ...over })
+  it.each<[string, Partial<Taker>, { business?: number; start?: typeof at | null }, ReturnType<typeof refusalOf>]>([
+    ['free, online and near', {}, {}, null],
+    ['banned, whatever else', { banned: true, online: false }, {}, 'banned'],
+    ['offline', { online: false }, {}, 'offline'],
+    ['a drive without a driving certification', {}, { business: 4 }, 'uncertified'],
+    ['a drive with one', { certified: new Set([4]) }, { business: 4 }, null],
+    ['housekeeping with a driving certification only', { certified: new Set([4]) }, { business: 6 }, 'uncertified'],
+    ['a ride without a ride certification', {}, { business: 7 }, 'uncertified'],
+    ['help-buy needs no certification', {}, { business: 2 }, null],
+    ['at the cap', { serving: MAX_ORDERS_IN_HAND }, {}, null],
+    ['above the cap', { serving: MAX_ORDERS_IN_HAND + 1 }, {}, 'full'],
+    ['20 km away', { position: north(19.9) }, {}, null],
+    ['farther than 20 km', { position: north(21) }, {}, 'far'],
+    ['no known position: the distance does not count', { position: null }, {}, null],
+    ['an order without a pick-up point: the distance does not count', { position: north(50) }, { start: null }, null],
+  ])('%s', (_name, over, o, expected) => {
+    expect(refusalOf({ business: o.business ?? 1, start: o.start === undefined ? at : o.start }, taker(over))).toBe(expected)
+  })
+})
 
 describe('the cost of an order for an order taker', () => {
   it('measures the grid distance: east plus north legs', () => {

@@ -10,18 +10,60 @@ export const MAX_SUGGEST_KM = 20
 /** Business types an order taker must hold a passed certification of: driving, housekeeping, rides. */
 export const CERTIFIED_BUSINESSES: ReadonlySet<number> = new Set([4, 6, 7])
 
-export interface Candidate {
-  id: number
-  position: LatLng
+/** What the rule reads of an order taker. */
+export interface Taker {
+  /** account banned (status 0) */
+  banned: boolean
+  /** taking orders now (service_status not 0) */
+  online: boolean
   /** orders in hand (待取件, 配送中, 待到店) */
   serving: number
   /** business types with a passed certification */
   certified: ReadonlySet<number>
+  /** the last known position; null when there is none */
+  position: LatLng | null
 }
 
-export interface WaitingOrder {
-  id: number
+/** What the rule reads of an order: its business and its pick-up point (null when it has none). */
+export interface OrderToTake {
   business: number
+  start: LatLng | null
+}
+
+/** Why an order taker cannot take an order. */
+export type Refusal = 'banned' | 'offline' | 'uncertified' | 'full' | 'far'
+
+/** The words an administrator reads for each refusal of an assignment. */
+export const REFUSAL_TEXTS: Readonly<Record<Refusal, string>> = {
+  banned: '该接单员已被禁用，不能指派',
+  offline: '该接单员未在接单，不能指派',
+  uncertified: '该接单员未通过该业务的认证，不能指派',
+  full: `该接单员手上已有超过${MAX_ORDERS_IN_HAND}单，不能指派`,
+  far: `该接单员距取件点超过${MAX_SUGGEST_KM}公里，不能指派`,
+}
+
+/**
+ * The one rule for whether an order taker can take an order, for the suggestion, the plan and the
+ * assignment alike: not banned, taking orders, certified for the businesses that need it, not holding
+ * more than the cap, and not farther than the reach from the pick-up point. The distance counts only
+ * when both points are known; ranking needs them, so suggestions and plans look only at takers with a position.
+ */
+export function refusalOf(order: OrderToTake, taker: Taker): Refusal | null {
+  if (taker.banned) return 'banned'
+  if (!taker.online) return 'offline'
+  if (CERTIFIED_BUSINESSES.has(order.business) && !taker.certified.has(order.business)) return 'uncertified'
+  if (taker.serving > MAX_ORDERS_IN_HAND) return 'full'
+  if (order.start && taker.position && !(cyclingKm(taker.position, order.start) <= MAX_SUGGEST_KM)) return 'far'
+  return null
+}
+
+export interface Candidate extends Taker {
+  id: number
+  position: LatLng
+}
+
+export interface WaitingOrder extends OrderToTake {
+  id: number
   start: LatLng
 }
 
@@ -46,10 +88,8 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** The cost of giving the order to the order taker, or null when he cannot take it. */
 export function costOf(order: WaitingOrder, rider: Candidate): CostParts | null {
-  if (rider.serving > MAX_ORDERS_IN_HAND) return null
-  if (CERTIFIED_BUSINESSES.has(order.business) && !rider.certified.has(order.business)) return null
+  if (refusalOf(order, rider)) return null
   const distance = cyclingKm(rider.position, order.start)
-  if (!Number.isFinite(distance) || distance > MAX_SUGGEST_KM) return null
   return {
     distance_km: round2(distance),
     serving_order: rider.serving,

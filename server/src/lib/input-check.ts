@@ -4,15 +4,26 @@ import { isPlainDecimal, NUMBER_BOUND } from './numbers.ts'
 
 /*
  * One check of every request's query, params and body before the schemas coerce them: numbers
- * that the schema types as numbers must be plain decimals, and no text may hold control characters
- * (tab and line breaks excepted), whatever field or nested record it arrives in.
+ * that the schema types as numbers must be plain decimals, no text may hold control characters
+ * (tab and line breaks excepted), whatever field or nested record it arrives in, and a JSON body
+ * holds only what a form could: no true, false or null where the schema does not take them (the
+ * coercion would read them as 1 and 0), no list inside a list.
  */
 
+// C0 and C1 (U+0080–U+009F, terminal controls such as CSI U+009B), DEL
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 
 export function hasControlCharacters(text: string): boolean {
   return CONTROL.test(text)
+}
+
+/** whether any text in a parsed JSON value (keys included) holds a control character: JSON text escapes them as \u0000 */
+export function holdsControlCharacters(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return CONTROL.test(value)
+  if (depth > 16 || !value || typeof value !== 'object') return false
+  if (Array.isArray(value)) return value.some((v) => holdsControlCharacters(v, depth + 1))
+  return Object.entries(value).some(([k, v]) => CONTROL.test(k) || holdsControlCharacters(v, depth + 1))
 }
 
 /** an image or link address this server may store and hand out: http(s) or a path of this server */
@@ -36,6 +47,23 @@ function numeric(s: Schema | undefined): boolean {
   if (s.anyOf) return s.anyOf.every((b) => numeric(b) || types(b).includes('null')) && s.anyOf.some(numeric)
   const t = types(s)
   return (t.includes('integer') || t.includes('number')) && !t.includes('string')
+}
+
+/** whether a value of JSON type `type` may stand where the schema is; a field without a known shape is left to its reader */
+function takes(s: Schema | undefined, type: string): boolean {
+  if (!s) return true
+  if (s.anyOf) return s.anyOf.some((b) => takes(b, type))
+  const t = types(s)
+  return t.length === 0 || t.includes(type)
+}
+
+/** what a field holds, for the message: a number anywhere in it, else text */
+function kind(s: Schema | undefined): string {
+  if (!s) return '格式不正确'
+  const all = s.anyOf ? s.anyOf.flatMap(types) : types(s)
+  if (all.includes('integer') || all.includes('number')) return '须为数字'
+  if (all.includes('string')) return '须为文字'
+  return '格式不正确'
 }
 
 function propertySchema(s: Schema | undefined, key: string): Schema | undefined {
@@ -63,13 +91,21 @@ function check(value: unknown, schema: Schema | undefined, where: string, field:
     }
     return
   }
+  if (typeof value === 'boolean' || value === null) {
+    if (!takes(schema, value === null ? 'null' : 'boolean')) throw badRequest(`${where}${name()}${kind(schema)}`)
+    return
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || Math.abs(value) >= NUMBER_BOUND) throw badRequest(`${where}${name()}超出允许范围`)
     return
   }
   if (Array.isArray(value)) {
     const item = itemSchema(schema)
-    value.forEach((v, i) => check(v, item, where, `${field}.${i}`, depth + 1, text))
+    value.forEach((v, i) => {
+      // a form cannot nest lists: ids[0][0]=1 is no list of ids
+      if (Array.isArray(v) && !(item && types(item).includes('array'))) throw badRequest(`${where} ${field}.${i} 格式不正确`)
+      check(v, item, where, `${field}.${i}`, depth + 1, text)
+    })
     return
   }
   if (value && typeof value === 'object') {

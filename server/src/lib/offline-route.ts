@@ -1,9 +1,11 @@
-import type * as Contract from '@tarsel/contract'
 import { distanceKm, type LatLng } from './geo.ts'
 import { createRng, seedOf } from './rng.ts'
 
-/** One leg of a cycling route, as the map service's v4 bicycling interface words it. */
-export interface BicyclingStep extends Contract.CyclingStep {
+/*
+ * The map service's v4 bicycling answer as that service words it, every field it writes; the contract's
+ * CyclingRouteAnswer names the ones the console reads, and the proxy's answer schema checks that this fits it.
+ */
+export type BicyclingStep = {
   instruction: string
   orientation: string
   road: string
@@ -17,7 +19,7 @@ export interface BicyclingStep extends Contract.CyclingStep {
   assistant_action: string
 }
 
-export interface BicyclingPath extends Contract.CyclingPath {
+export type BicyclingPath = {
   /** metres */
   distance: number
   /** seconds */
@@ -26,7 +28,7 @@ export interface BicyclingPath extends Contract.CyclingPath {
 }
 
 /** The map service's answer body; the console reads data.paths[0]. */
-export interface BicyclingAnswer extends Contract.CyclingRouteAnswer {
+export type BicyclingAnswer = {
   data: { origin: string; destination: string; paths: BicyclingPath[] }
   errcode: number
   errmsg: string

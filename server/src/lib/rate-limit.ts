@@ -1,5 +1,5 @@
 /**
- * Counts failures per key in a sliding window (failed sign-ins per account and per address).
+ * Counts failures per key in a sliding window (sign-in attempts per account and per address).
  * Kept in memory: a restart forgets them, which is acceptable for a stand-in server.
  */
 export class FailureLimiter {
@@ -38,6 +38,14 @@ export class FailureLimiter {
         if (this.failures.size <= 5000) break
       }
     }
+  }
+
+  /** takes back the latest failure of a key: an attempt counted before its check that then succeeded */
+  release(key: string) {
+    const list = this.failures.get(key)
+    if (!list) return
+    list.pop()
+    if (!list.length) this.failures.delete(key)
   }
 
   clear(key: string) {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, sendError } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findSession } from '../repositories/accounts.ts'
-import { cachedSession } from '../lib/session-cache.ts'
+import { cachedSession } from './session-cache.ts'
 
 export interface AuthContext {
   tenantId: number
@@ -46,6 +46,13 @@ export const tenantScope: FastifyPluginAsync<TenantScopeOptions> = async (app, {
       if (!auth) throw new Error('request.auth read outside the tenant scope')
       return auth
     },
+  })
+
+  // tenant answers (orders, addresses, phones) must not stay readable in a browser cache after the sign-out;
+  // set first, so that refusals carry it too
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('Cache-Control', 'no-store')
+    done()
   })
 
   app.addHook('onRequest', async (request) => {

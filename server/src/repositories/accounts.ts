@@ -1,6 +1,26 @@
 import type { DB } from '../db/index.ts'
 import { hashSecret, newToken, tokenHash, verifySecret } from '../lib/secrets.ts'
 
+type TokenEndListener = (hashes: readonly string[]) => void
+const tokenEndListeners = new WeakMap<object, Set<TokenEndListener>>()
+
+/**
+ * Hears of every token of this database that ends here (signed out, pushed out by newer sign-ins, deleted
+ * once expired, a changed password), by hash, after the change is committed: what holds a token open
+ * (an event stream) ends with it. Returns the way to stop listening.
+ */
+export function onTokensEnded(db: object, listener: TokenEndListener): () => void {
+  let set = tokenEndListeners.get(db)
+  if (!set) tokenEndListeners.set(db, (set = new Set()))
+  set.add(listener)
+  return () => void set.delete(listener)
+}
+
+function tokensEnded(db: object, hashes: readonly string[]) {
+  if (!hashes.length) return
+  for (const listener of tokenEndListeners.get(db) ?? []) listener(hashes)
+}
+
 export async function findAdmin(db: DB, tenantId: number, username: string) {
   return db
     .selectFrom('admins')
@@ -33,8 +53,11 @@ export async function findSession(db: DB, token: string, now: number) {
 
 /** Ends the sign-in of this token; true when it was live. */
 export async function revokeToken(db: DB, token: string) {
-  const result = await db.deleteFrom('admin_tokens').where('token_hash', '=', tokenHash(token)).executeTakeFirst()
-  return Number(result.numDeletedRows) > 0
+  const hash = tokenHash(token)
+  const result = await db.deleteFrom('admin_tokens').where('token_hash', '=', hash).executeTakeFirst()
+  const ended = Number(result.numDeletedRows) > 0
+  if (ended) tokensEnded(db, [hash])
+  return ended
 }
 
 export async function findAdminInfo(db: DB, tenantId: number, adminId: number) {
@@ -52,8 +75,8 @@ export const MAX_SESSIONS = 20
 export async function issueToken(db: DB, tenantId: number, adminId: number, now: number, ttlSeconds: number) {
   const token = newToken()
   const hash = tokenHash(token)
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('admin_tokens').where('expire_time', '<=', now).execute()
+  const ended = await db.transaction().execute(async (trx) => {
+    const expired = await trx.deleteFrom('admin_tokens').where('expire_time', '<=', now).returning('token_hash').execute()
     const last = await trx
       .selectFrom('admin_tokens')
       .select((eb) => eb.fn.max('seq').as('seq'))
@@ -65,15 +88,18 @@ export async function issueToken(db: DB, tenantId: number, adminId: number, now:
       .values({ token_hash: hash, tenant_id: tenantId, admin_id: adminId, create_time: now, expire_time: now + ttlSeconds, seq })
       .execute()
     // the newest ones up to the limit stay, the new one among them
-    await trx
+    const pushedOut = await trx
       .deleteFrom('admin_tokens')
       .where('admin_id', '=', adminId)
       .where('seq', 'not in', (eb) =>
         eb.selectFrom('admin_tokens').select('seq').where('admin_id', '=', adminId).orderBy('seq', 'desc').limit(MAX_SESSIONS),
       )
+      .returning('token_hash')
       .execute()
     await trx.updateTable('admins').set({ last_login_time: now }).where('id', '=', adminId).execute()
+    return [...expired, ...pushedOut].map((r) => r.token_hash)
   })
+  tokensEnded(db, ended)
   return token
 }
 
@@ -97,11 +123,12 @@ export async function applyCredentials(
       ? undefined
       : await hashSecret(creds.adminPassword)
     if (h && admin) {
-      await db.transaction().execute(async (trx) => {
+      const ended = await db.transaction().execute(async (trx) => {
         await trx.updateTable('admins').set({ password_hash: h.hash, password_salt: h.salt }).where('id', '=', admin.id).execute()
         // a changed password ends the sessions of the old one
-        await trx.deleteFrom('admin_tokens').where('admin_id', '=', admin.id).execute()
+        return trx.deleteFrom('admin_tokens').where('admin_id', '=', admin.id).returning('token_hash').execute()
       })
+      tokensEnded(db, ended.map((r) => r.token_hash))
     } else if (h) {
       await db
         .insertInto('admins')

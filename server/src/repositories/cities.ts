@@ -1,4 +1,4 @@
-import type * as Contract from '@tarsel/contract'
+import type { CityNode } from '@tarsel/contract'
 import type { DB } from '../db/index.ts'
 import type { Executor } from './merchants.ts'
 
@@ -17,13 +17,6 @@ export async function cityPathText(db: Executor, cityId: number): Promise<string
     id = row.parent_id
   }
   return names.join('')
-}
-
-export interface CityNode extends Contract.CityNode {
-  id: number
-  text: string
-  simplepinyin: string
-  children?: CityNode[]
 }
 
 /** The whole tree, top level first; a node of the last level has no `children`. */

@@ -1,37 +1,15 @@
+import { MAX_PLAN_ORDERS, SUGGEST_LIMIT, type DispatchPlan, type DispatchSuggestion } from '@tarsel/contract'
 import type { DB } from '../db/index.ts'
 import { changeStamp } from '../db/change-stamp.ts'
 import { distanceKm, type LatLng } from '../lib/geo.ts'
 import {
-  type Candidate, type CostParts, type WaitingOrder,
+  type Candidate, type WaitingOrder,
   cheapestCandidates, MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment,
 } from '../lib/dispatch-plan.ts'
-import { OrderStatus } from '../lib/vocabulary.ts'
+import { OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { finishedCounts, ridersAround, type AroundRiderRecord } from './riders.ts'
 
-/** Plans look at no more waiting orders than this at once. */
-export const MAX_PLAN_ORDERS = 200
-/** How many suggestions an answer holds unless the caller asks for fewer or more. */
-export const SUGGEST_LIMIT = 20
-export const MAX_SUGGEST_LIMIT = 50
-
-export interface SuggestionRow extends CostParts {
-  rider: AroundRiderRecord
-}
-
-export interface PlanRow extends CostParts {
-  order_id: number
-  /** so the plan can be read without a list call per order */
-  order_code: string
-  /** the pick-up point's address */
-  address: string
-  rider: AroundRiderRecord
-}
-
-export interface PlanAnswer {
-  pairs: PlanRow[]
-  /** waiting orders that nobody in the plan can take */
-  unassigned: number[]
-}
+export { MAX_PLAN_ORDERS }
 
 type RiderCandidate = Candidate & { record: AroundRiderRecord }
 type PoolOrder = WaitingOrder & { order_code: string; address: string }
@@ -59,6 +37,8 @@ function asCandidates(db: DB, tenantId: number, riders: AroundRiderRecord[]): Pr
   return certifiedBusinesses(db, tenantId, riders.map((r) => r.id)).then((certified) =>
     riders.map((r) => ({
       id: r.id,
+      banned: r.status === RiderStatus.banned,
+      online: r.provider_status.status !== 0,
       position: { lat: Number(r.provider_status.lat), lng: Number(r.provider_status.lng) },
       serving: r.provider_status.serving_order,
       certified: certified.get(r.id) ?? new Set<number>(),
@@ -139,7 +119,7 @@ async function withFinished<T extends { rider: AroundRiderRecord }>(db: DB, tena
  * The `limit` cheapest who can take one order, cheapest first; empty when the order is not waiting or has
  * no pick-up point. Everyone in reach is ranked, so the best are found however many are online.
  */
-export async function suggestForOrder(db: DB, tenantId: number, orderId: number, limit = SUGGEST_LIMIT): Promise<SuggestionRow[]> {
+export async function suggestForOrder(db: DB, tenantId: number, orderId: number, limit = SUGGEST_LIMIT): Promise<DispatchSuggestion[]> {
   const [order] = (await waitingOrders(db, tenantId, [orderId])).orders
   if (!order) return []
   // the cost leaves out whoever is farther than the reach
@@ -151,7 +131,7 @@ export async function suggestForOrder(db: DB, tenantId: number, orderId: number,
 }
 
 /** One plan for the waiting pool; it changes nothing. */
-export async function planForOrders(db: DB, tenantId: number, ids?: number[]): Promise<PlanAnswer> {
+export async function planForOrders(db: DB, tenantId: number, ids?: number[]): Promise<DispatchPlan> {
   const { orders, pointless } = await waitingOrders(db, tenantId, ids)
   if (!orders.length) return { pairs: [], unassigned: pointless }
   const center = {

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { cityPathText } from './cities.ts'
-import { addresses, choice, coordinate, optionalId, record, text } from './merchants-form.ts'
+import { addresses, choice, coordinate, optionalId, record, text } from '../lib/merchants-form.ts'
 import { auditStates, getMerchant, type Executor, type MerchantRecord } from './merchants.ts'
 
 /** The merchant's fields the forms may set; everything else (balance, counts, credentials, times) is the server's. */

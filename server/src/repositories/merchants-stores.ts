@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
+import type { SellerScopeQuery } from '@tarsel/contract'
 import { offset, type Page } from './paging.ts'
 
 /** The live merchant of the name (names are unique per tenant), for the lists the detail asks by name. */
@@ -11,10 +12,7 @@ async function sellerIdsFor(db: DB, tenantId: number, by: { seller_id?: number; 
   return (await q.execute()).map((r) => r.id)
 }
 
-export interface SellerScope extends Page {
-  seller_id?: number
-  seller_name?: string
-}
+export type SellerScope = SellerScopeQuery
 
 export async function listSellerStores(db: DB, tenantId: number, scope: SellerScope) {
   const ids = await sellerIdsFor(db, tenantId, scope)

@@ -1,41 +1,16 @@
 import type * as Contract from '@tarsel/contract'
-import type { Selectable, Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
-import type { SellerTable } from '../db/tables/merchants.ts'
-import type { Serves } from '../lib/contract.ts'
 import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
-import { offset, type Page } from './paging.ts'
+import { offset } from './paging.ts'
 import { contains } from './search.ts'
 
 export type Executor = DB | Transaction<Database>
 
-/** The seller columns a merchant record carries as they are stored. */
-type StoredSellerFields = Pick<
-  Selectable<SellerTable>,
-  | 'id' | 'name' | 'phone' | 'status' | 'user_id' | 'address' | 'agent_id' | 'create_time' | 'update_time'
-  | 'license_img1' | 'license_img2' | 'imgs' | 'remark' | 'mobile_switch' | 'picture_switch' | 'address_switch'
-  | 'shop_id' | 'kk_merchant_id' | 'token_expire' | 'is_delete'
->
-
-/** A merchant as the list, the detail and the update form read it. */
-export interface MerchantRecord extends StoredSellerFields {
-  /** balance, yuan text */
-  valid: string
-  nick_name: string
-  /** 0 for none */
-  city_id: number
-  percentage_id: number
-  percentage_name: string
-  agent_name: string
-  order_count: number
-  /** the outside shop's credentials stay on the server: always sent empty */
-  token: string
-  refresh_token: string
-  uniacid: number
-}
-type _ServesMerchant = Serves<MerchantRecord, Contract.MerchantRecord>
+/** A merchant as the list, the detail and the update form read it; every field is sent. */
+export type MerchantRecord = Required<Contract.MerchantRecord>
 
 export const auditStates = [0, 1, 2] as const
 
@@ -107,11 +82,7 @@ function selectMerchants(q: ReturnType<typeof merchantQuery>) {
     .execute()
 }
 
-export interface MerchantFilter extends Page {
-  id?: number
-  name?: string
-  phone?: string
-}
+export type MerchantFilter = Contract.MerchantListQuery
 
 export async function listMerchants(db: DB, tenantId: number, filter: MerchantFilter) {
   let q = merchantQuery(db, tenantId)

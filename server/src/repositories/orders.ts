@@ -3,7 +3,8 @@ import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { OrderAddressTable, OrderTable } from '../db/tables/core.ts'
-import { NotFoundError, RefusedError } from '../lib/errors.ts'
+import { CERTIFIED_BUSINESSES, REFUSAL_TEXTS, refusalOf, type Refusal } from '../lib/dispatch-plan.ts'
+import { ConflictError, NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { elapsedText } from '../lib/time.ts'
 import { acceptedStatus, FINISHED_STATES, HELD_STATES, manualTransitions, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
@@ -49,58 +50,14 @@ async function resolveSearch(db: DB, tenantId: number, term: string): Promise<nu
 /** An address of an order as stored, in the order's list order (sort). */
 export type OrderAddressRecord = Omit<Selectable<OrderAddressTable>, 'tenant_id' | 'order_id' | 'sort'>
 
-// The records below are the contract's with every field the server always sends made required.
+/** The holder of a listed order, with the person's fields as stored. */
+type OrderProviderRecord = { provider_id: number; provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string } }
 
-export interface OrderProviderRecord extends Contract.OrderProvider {
-  provider_id: number
-  provider: { id: number; real_name: string; nick_name: string; mobile: string; avatar: string }
-}
+/** One order of a list; every field is sent, the holder only when there is one. */
+export type OrderListRecord = Contract.OrderListRecord & { order_address: OrderAddressRecord[]; order_provider?: OrderProviderRecord }
 
-export interface OrderListRecord extends Contract.OrderListRecord {
-  id: number
-  order_code: string
-  type: number
-  status: number
-  scene_id: number
-  create_time: number
-  update_time: number
-  create_last: string
-  is_appointment: boolean
-  get_time: number
-  order_platform: string
-  third_sn: string
-  distance: number
-  total_price: string
-  pay_price: string
-  user_id: number
-  provider_id: number
-  order_address: OrderAddressRecord[]
-  order_provider?: OrderProviderRecord
-}
-
-export interface TimelineRecord extends Contract.TimelineEntry {
-  left: string
-  name: string
-  right: string
-  time: number
-}
-
-export interface OrderDetailRecord extends OrderListRecord, Omit<Contract.OrderDetailRecord, keyof OrderListRecord> {
-  description: string
-  integration_goods: { name: string; num: number }[]
-  snap_item: string
-  provider_real_name: string
-  pick_code?: { pick_code: string; end_code: string }
-  user?: { id: number; nick_name: string; avatar: string; mobile: string }
-  distance_price: string
-  weight_price: string
-  payment: number
-  pay_time: number
-  accept_time: number
-  finish_time: number
-  cancel_time: number
-  timeline: TimelineRecord[]
-}
+/** The order's detail: the list record and the detail's fields. */
+export type OrderDetailRecord = Contract.OrderDetailRecord & OrderListRecord
 
 /** One condition of an order filter: a column compared with a value, with a list, or nothing matches. */
 type Condition =
@@ -310,7 +267,8 @@ export async function orderDetail(db: DB, tenantId: number, id: number, now: num
   const detail: OrderDetailRecord = {
     ...record,
     description: order.description,
-    integration_goods: parseJson(order.integration_goods, []),
+    // stored as JSON text by the order's source; anything but a list reads as no goods
+    integration_goods: ((goods: unknown) => (Array.isArray(goods) ? goods : []))(parseJson<unknown>(order.integration_goods, [])),
     snap_item: order.snap_item,
     provider_real_name: record.order_provider ? record.order_provider.provider.real_name || record.order_provider.provider.nick_name : '',
     distance_price: yuan(order.distance_price_cents),
@@ -327,41 +285,70 @@ export async function orderDetail(db: DB, tenantId: number, id: number, now: num
   return detail
 }
 
-export interface AssignInput {
-  order_id: number
-  target_provider_id: number
-  force: number
-  reassign?: number
-  source_provider_id?: number
+
+const knownPoint = (lat: number | null | undefined, lng: number | null | undefined) =>
+  lat != null && lng != null && Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0) ? { lat, lng } : null
+
+/** Why the order taker cannot take the order, by the rule the suggestion and the plan follow, or null. */
+async function assignmentRefusal(
+  db: DB,
+  tenantId: number,
+  order: Pick<OrderRow, 'id' | 'type'>,
+  provider: { id: number; status: number; service_status: number; lat: number | null; lng: number | null },
+): Promise<Refusal | null> {
+  const [start, held, certified] = await Promise.all([
+    db.selectFrom('order_addresses').select(['lat', 'lng']).where('tenant_id', '=', tenantId).where('order_id', '=', order.id)
+      .orderBy('sort').executeTakeFirst(),
+    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('tenant_id', '=', tenantId)
+      .where('provider_id', '=', provider.id).where('status', 'in', [...HELD_STATES]).executeTakeFirstOrThrow(),
+    CERTIFIED_BUSINESSES.has(order.type)
+      ? db.selectFrom('provider_certifications').select('business_type').where('tenant_id', '=', tenantId)
+        .where('provider_id', '=', provider.id).where('business_type', '=', order.type).where('status', '=', 1).execute()
+      : Promise.resolve([]),
+  ])
+  return refusalOf(
+    { business: order.type, start: knownPoint(start?.lat, start?.lng) },
+    {
+      banned: provider.status === RiderStatus.banned,
+      online: provider.service_status !== 0,
+      serving: Number(held.n),
+      certified: new Set(certified.map((c) => c.business_type)),
+      position: knownPoint(provider.lat, provider.lng),
+    },
+  )
 }
 
 /**
  * Hands an order to an order taker. An order waiting for a taker (force 0) moves on to the first state of
- * its business; one already held (force 1) changes hands and keeps its state. Anything else is refused unchanged.
+ * its business; one already held (force 1) changes hands and keeps its state. The order taker must be able
+ * to take it by the rule the suggestion and the plan follow (`refusalOf`). Anything else is refused unchanged.
  */
-export async function assignOrder(db: DB, tenantId: number, admin: string, input: AssignInput, now: number) {
+export async function assignOrder(db: DB, tenantId: number, admin: string, input: Contract.AssignForm, now: number) {
   return db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, tenantId, input.order_id)
     const provider = await trx
       .selectFrom('providers')
-      .select(['id', 'real_name', 'nick_name', 'status'])
+      .select(['id', 'real_name', 'nick_name', 'status', 'service_status', 'lat', 'lng'])
       .where('tenant_id', '=', tenantId)
       .where('id', '=', input.target_provider_id)
       .executeTakeFirst()
     if (!provider) throw new NotFoundError('接单员不存在')
-    if (provider.status === RiderStatus.banned) throw new RefusedError('该接单员已被禁用，不能指派')
+    const refusal = await assignmentRefusal(trx, tenantId, order, provider)
+    // a banned order taker is named before the order's state, as always
+    if (refusal === 'banned') throw new RefusedError(REFUSAL_TEXTS.banned)
     if (order.status === OrderStatus.cancelled) throw new RefusedError('订单已取消，不能指派')
     if (isFinished(order.status)) throw new RefusedError('订单已完成，不能指派')
     if (order.status === OrderStatus.unpaid) throw new RefusedError('订单尚未支付，不能指派')
     const held = isHeld(order.status)
     // force tells which state the console saw; a mismatch means the order moved since the list was loaded
     if ((order.status === OrderStatus.waitingTaker && input.force !== 0) || (held && input.force !== 1)) {
-      throw new RefusedError('订单状态已变化，请刷新后重试')
+      throw new ConflictError('订单状态已变化，请刷新后重试')
     }
     if (held && order.provider_id === provider.id) throw new RefusedError('该接单员已在服务此订单，无需重复指派')
     if (input.source_provider_id && input.source_provider_id !== order.provider_id) {
-      throw new RefusedError('订单的接单员已变化，请刷新后重试')
+      throw new ConflictError('订单的接单员已变化，请刷新后重试')
     }
+    if (refusal) throw new RefusedError(REFUSAL_TEXTS[refusal])
     const status = order.status === OrderStatus.waitingTaker ? acceptedStatus(order.type) : order.status
     let update = trx
       .updateTable('orders')
@@ -371,7 +358,7 @@ export async function assignOrder(db: DB, tenantId: number, admin: string, input
       .where('status', '=', order.status)
     update = order.provider_id === null ? update.where('provider_id', 'is', null) : update.where('provider_id', '=', order.provider_id)
     const result = await update.executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new ConflictError('订单状态已变化，请刷新后重试')
     const name = provider.real_name || provider.nick_name
     await trx
       .insertInto('order_timeline')
@@ -404,7 +391,7 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
     const order = await findOrder(trx, tenantId, id)
     const allowed = manualTransitions[order.status] ?? []
     // the screen offers only the steps of the state it read, so any other step means the order moved since
-    if (!allowed.includes(to)) throw new RefusedError('订单状态已变化，请刷新后重试')
+    if (!allowed.includes(to)) throw new ConflictError('订单状态已变化，请刷新后重试')
     const release = to === OrderStatus.cancelled || to === OrderStatus.waitingTaker
     const result = await trx
       .updateTable('orders')
@@ -421,7 +408,7 @@ export async function changeOrderStatus(db: DB, tenantId: number, admin: string,
       .where('id', '=', id)
       .where('status', '=', order.status)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw new RefusedError('订单状态已变化，请刷新后重试')
+    if (Number(result.numUpdatedRows) !== 1) throw new ConflictError('订单状态已变化，请刷新后重试')
     await trx
       .insertInto('order_timeline')
       .values({ tenant_id: tenantId, order_id: id, left: '管理员', name: admin, right: transitionTexts[to], status: to, time: now })

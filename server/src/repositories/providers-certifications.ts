@@ -5,52 +5,21 @@ import type { Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import type { BusinessSceneTable } from '../db/tables/providers.ts'
-import type { Serves } from '../lib/contract.ts'
-import { NotFoundError, RefusedError } from '../lib/errors.ts'
+import { ConflictError, NotFoundError, RefusedError } from '../lib/errors.ts'
+import { hasControlCharacters } from '../lib/input-check.ts'
 import { offset, type Page, type Paged } from './paging.ts'
-import { providerInfoRecord, type ProviderInfoRecord } from './providers.ts'
+import { providerInfoRecord } from './providers.ts'
 
 export const HOUSEKEEPING = 6
 
-export interface AuditLogEntry {
-  /** seconds, with the milliseconds as a fraction */
-  time: number
-  admin_id: number
-  content: string
-}
-
-/** One business certification as the detail and audit screens read it. */
-export interface CertificationItem extends Contract.CertificationItem {
-  id: number
-  scene_id: number
-  scene_name: string
-  business_type: number
-  /** 0 awaiting review, 1 passed, 2 refused */
-  status: number
-  reason: string
-  /** the audit trail as JSON text of AuditLogEntry[], oldest first */
-  log: string
-  provider_info: ProviderInfoRecord
-  create_time: number
-  update_time: number
-}
+/** One business certification as the detail and audit screens read it; `log` is JSON text of AuditLogEntry[], oldest first. */
+export type CertificationItem = Required<Contract.CertificationItem>
 
 /** A housekeeping certification as the exam list carries it. */
-export interface StaffExamRecord extends CertificationItem, Omit<Contract.StaffExamRecord, keyof CertificationItem> {
-  staff_id: number
-  staff_real_name: string
-  staff_phone: string
-}
+export type StaffExamRecord = Required<Contract.StaffExamRecord>
 
-export interface CertificationQuery extends Page {
-  provider_id?: number
-  /** matched exactly when given, also when empty: the detail screen names one person */
-  real_name?: string
-  mobile?: string
-  business_type?: number
-  scene_id?: number
-  status?: number
-}
+/** `real_name` is matched exactly when given, also when empty: the detail screen names one person. */
+type CertificationQuery = Contract.CertificationQuery
 
 function certificationBase(db: DB, tenantId: number, q: CertificationQuery) {
   let base = db
@@ -69,7 +38,7 @@ function certificationBase(db: DB, tenantId: number, q: CertificationQuery) {
 }
 
 async function logsOf(db: DB, tenantId: number, ids: number[]) {
-  const logs = new Map<number, AuditLogEntry[]>()
+  const logs = new Map<number, Contract.AuditLogEntry[]>()
   if (!ids.length) return logs
   const rows = await db
     .selectFrom('certification_logs')
@@ -199,7 +168,7 @@ export async function decideCertifications(
       if (d.business_type !== undefined && d.business_type !== row.business_type) throw new RefusedError('认证记录与业务类型不符')
       // decided by someone else since the screen read it: of two opposite decisions at once, one wins
       if (d.seen === 'pending' ? row.status !== 0 : (await logCount(trx, tenantId, d.id)) !== d.seen.logEntries) {
-        throw new RefusedError(CHANGED_SINCE_READ)
+        throw new ConflictError(CHANGED_SINCE_READ)
       }
       const content = d.status === 1 ? PASS_TEXT : d.content.trim()
       if (content.length > REASON_MAX) throw new RefusedError(`拒绝原因不能超过${REASON_MAX}个字`)
@@ -246,10 +215,13 @@ export function lastLogContent(logText: string): { content: string; entries: num
   if (!last || typeof last !== 'object' || typeof (last as { content?: unknown }).content !== 'string') {
     throw new RefusedError('审核日志格式不正确')
   }
-  return { content: (last as { content: string }).content, entries: parsed.length }
+  const content = (last as { content: string }).content
+  // JSON text carries control characters escaped (\u0000), past the check of the form's own texts
+  if (hasControlCharacters(content)) throw new RefusedError('拒绝原因含有不允许的控制字符')
+  return { content, entries: parsed.length }
 }
 
-export type SceneRecord = Serves<Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>, Contract.SceneRecord>
+export type SceneRecord = Omit<Selectable<BusinessSceneTable>, 'tenant_id' | 'create_time'>
 
 export async function listScenes(db: DB, tenantId: number, q: Page & { type?: number; status?: number }): Promise<SceneRecord[]> {
   let base = db.selectFrom('business_scenes').where('tenant_id', '=', tenantId)
@@ -265,11 +237,7 @@ export async function listScenes(db: DB, tenantId: number, q: Page & { type?: nu
     .execute()
 }
 
-export interface ServiceCategory extends Contract.ServiceCategory {
-  id: number
-  name: string
-  children: { id: number; name: string }[]
-}
+type ServiceCategory = Required<Contract.ServiceCategory>
 
 /** The services a housekeeping certification covers, under their groups. */
 export async function examCategories(db: DB, tenantId: number, examId: number): Promise<ServiceCategory[]> {
@@ -302,11 +270,7 @@ export async function examCategories(db: DB, tenantId: number, examId: number): 
   return groups
 }
 
-export interface QualificationGroup extends Contract.QualificationGroup {
-  id: number
-  name: string
-  images: { name: string; url: string }[]
-}
+type QualificationGroup = Contract.QualificationGroup
 
 export async function staffQualifications(db: DB, tenantId: number, providerId: number): Promise<QualificationGroup[]> {
   const groups = await db

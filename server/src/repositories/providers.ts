@@ -6,38 +6,14 @@ import type { ProviderGradeTable, ProviderTable } from '../db/tables/core.ts'
 import { NotFoundError, RefusedError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
 import { FINISHED_STATES, HELD_STATES, RiderStatus } from '../lib/vocabulary.ts'
-import { offset, type Page, type Paged } from './paging.ts'
+import { offset, type Paged } from './paging.ts'
 
 export type ProviderRow = Selectable<ProviderTable>
 
 export type ProviderGradeRecord = Omit<Selectable<ProviderGradeTable>, 'tenant_id' | 'create_time'>
 
-export interface ProviderStatusRecord extends Contract.ProviderStatusRecord {
-  /** 1 taking orders, 0 offline */
-  status: number
-  serving_order: number
-  finished_order: number
-  lat: number | null
-  lng: number | null
-  address: string
-  location_time: number
-}
-
-/** One order taker as the lists carry it. */
-export interface RiderRecord extends Contract.RiderRecord {
-  id: number
-  avatar: string
-  real_name: string
-  nick_name: string
-  mobile: string
-  sex: number
-  type: number
-  status: number
-  provider_grade_id: number | null
-  provider_grade: ProviderGradeRecord | null
-  provider_status: ProviderStatusRecord
-  create_time: number
-}
+/** One order taker as the lists carry it; every field is sent. */
+export type RiderRecord = Required<Contract.RiderRecord> & { provider_status: Contract.ProviderStatusRecord }
 
 export async function findProvider(db: DB, tenantId: number, id: number): Promise<ProviderRow | undefined> {
   return db.selectFrom('providers').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
@@ -125,13 +101,8 @@ function toRiderRecord(
   }
 }
 
-export interface ProviderListQuery extends Page {
-  id?: number
-  /** part of the legal name; empty means no filter */
-  real_name?: string
-  /** part of the phone number; empty means no filter */
-  mobile?: string
-}
+/** `real_name` and `mobile` are parts of the name and phone; empty means no filter. */
+type ProviderListQuery = Contract.RiderListQuery
 
 export async function listProviders(db: DB, tenantId: number, q: ProviderListQuery): Promise<Paged<RiderRecord>> {
   let base = db.selectFrom('providers').where('tenant_id', '=', tenantId)
@@ -146,14 +117,8 @@ export async function listProviders(db: DB, tenantId: number, q: ProviderListQue
   return { list: await riderRecords(db, tenantId, rows), total: Number(total.n), page: q.page, limit: q.limit }
 }
 
-/** What the audit screens show of an order taker beyond the core record. */
-export interface ProviderInfoRecord extends Contract.ProviderInfoRecord {
-  provider_id: number
-  age: number
-  /** the city the order taker works in */
-  address: string
-  resume: string
-}
+/** What the audit screens show of an order taker beyond the core record; `address` is the city the order taker works in. */
+export type ProviderInfoRecord = Required<Contract.ProviderInfoRecord>
 
 /** The profile row as the screens read it; an order taker without one shows empty fields. */
 export function providerInfoRecord(
@@ -213,10 +178,7 @@ export async function providerDetail(db: DB, tenantId: number, p: ProviderRow) {
   }
 }
 
-export interface GradeQuery extends Page {
-  type?: number
-  status?: number
-}
+type GradeQuery = Contract.GradeQuery
 
 export async function listGrades(db: DB, tenantId: number, q: GradeQuery): Promise<Paged<ProviderGradeRecord>> {
   let base = db.selectFrom('provider_grades').where('tenant_id', '=', tenantId)

@@ -1,28 +1,22 @@
-import type * as Contract from '@tarsel/contract'
+import type { RiderRecord } from '@tarsel/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
-import type { Serves } from '../lib/contract.ts'
 import { boundingBox, distanceKm, type LatLng } from '../lib/geo.ts'
 import { FINISHED_STATES, HELD_STATES } from '../lib/vocabulary.ts'
-import { orderCounts, type ProviderStatusRecord, type RiderRecord } from './providers.ts'
+import { orderCounts } from './providers.ts'
 import { contains, startsWith } from './search.ts'
 
 /**
  * An order taker as the around list answers it: the card's fields of the list record, the level only
- * when there is one, and in provider_status the distance from the point asked about.
+ * when there is one (`provider_grade_id` 0 without), and in provider_status the distance from the point asked about.
  */
-export interface AroundRiderRecord extends Pick<RiderRecord, 'id' | 'avatar' | 'real_name' | 'nick_name' | 'mobile' | 'type' | 'status'> {
-  /** 0 without a level */
+export type AroundRiderRecord = RiderRecord & {
   provider_grade_id: number
-  provider_grade?: { id: number; name: string }
-  provider_status: Omit<ProviderStatusRecord, 'location_time'> & {
-    /** kilometres from the point asked about */
-    distance: number
-  }
+  provider_status: { lat: number | null; lng: number | null; serving_order: number; distance: number; status: number }
 }
-type _AroundServesRider = Serves<AroundRiderRecord, Contract.RiderRecord>
 
-export interface AroundQuery {
+/** Where and whom the around list looks for. */
+export interface AroundSearch {
   center: LatLng
   /** km; ignored when searching by name or phone, which looks at every order taker of the site */
   radiusKm: number
@@ -61,7 +55,7 @@ export async function finishedCounts(db: DB, tenantId: number, ids: number[]): P
 }
 
 /** Usable (not banned) order takers with a known position, nearest first. */
-export async function ridersAround(db: DB, tenantId: number, q: AroundQuery): Promise<AroundRiderRecord[]> {
+export async function ridersAround(db: DB, tenantId: number, q: AroundSearch): Promise<AroundRiderRecord[]> {
   const searching = Boolean(q.realName || q.mobile)
   let query = db
     .selectFrom('providers as p')

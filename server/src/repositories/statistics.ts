@@ -1,7 +1,6 @@
 import type * as Contract from '@tarsel/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
-import type { Serves } from '../lib/contract.ts'
 import { yuan } from '../lib/money.ts'
 import { businessTypes, FINISHED_STATES, OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { mergeWindows, dayOfTime, type DayWindow } from './statistics-days.ts'
@@ -30,17 +29,7 @@ function within(column: 'create_time' | 'pay_time', windows: Windows) {
 
 const centsNumber = (cents: number) => Math.round(cents) / 100
 
-export interface OverviewFigures {
-  order_average_price: string
-  pay_user: number
-  reviewed: number
-  today_commission: string
-  today_income: string
-  today_order: number
-  today_user: number
-  withdraw_amount: string
-}
-type _ServesDashboard = Serves<OverviewFigures, Contract.DashboardData>
+export type OverviewFigures = Required<Contract.PeriodFigures>
 
 async function orderTotals(db: DB, tenantId: number, windows: Windows) {
   if (windows.length === 0) return { orders: 0, amount: 0, users: 0, commission: 0 }
@@ -120,13 +109,7 @@ export async function dailySeries(db: DB, tenantId: number, days: DayWindow[], k
   return days.map((d) => centsNumber(byDay.get(d.text) ?? 0))
 }
 
-export interface ShareItem extends Contract.ShareItem {
-  type: number
-  name: string
-  /** order amount in yuan */
-  value: number
-  order_num: number
-}
+export type ShareItem = Required<Contract.ShareItem>
 
 /** Every business type, in code order, with its order amount and number of orders for the days. */
 export async function businessShares(db: DB, tenantId: number, days: DayWindow[]): Promise<ShareItem[]> {

@@ -5,30 +5,12 @@ import type { DB } from '../db/index.ts'
 import type { UserTable } from '../db/tables/core.ts'
 import { NotFoundError } from '../lib/errors.ts'
 import { yuan } from '../lib/money.ts'
-import { offset, type Page, type Paged } from './paging.ts'
+import { offset, type Paged } from './paging.ts'
 
-export interface UserRecord extends Contract.UserRecord {
-  id: number
-  avatar: string
-  real_name: string
-  nick_name: string
-  user_grade_id: number | null
-  user_grade: { id: number; name: string; level: number } | null
-  user_asset: { points: number; money: string }
-  /** 0 female, 1 male, 2 not given */
-  sex: number
-  mobile: string
-  /** 0 normal, 1 banned */
-  status: number
-  create_time: number
-}
+export type UserRecord = Required<Contract.UserRecord>
 
-export interface UserListQuery extends Page {
-  /** part of the nickname; empty means no filter */
-  nick_name?: string
-  /** part of the phone number; empty means no filter */
-  mobile?: string
-}
+/** `nick_name` and `mobile` are parts of the nickname and phone; empty means no filter. */
+type UserListQuery = Contract.UserListQuery
 
 async function toRecords(db: DB, tenantId: number, rows: Selectable<UserTable>[]): Promise<UserRecord[]> {
   const gradeIds = [...new Set(rows.map((r) => r.user_grade_id).filter((id): id is number => id !== null))]

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
@@ -10,6 +10,7 @@ import { serverRoot } from '../config.ts'
 import { ApiError, badRequest, ok, sendError } from '../lib/envelope.ts'
 import { distanceKm } from '../lib/geo.ts'
 import { publicOrigin } from '../lib/public-origin.ts'
+import { CyclingRouteAnswer, UploadedImage } from '@tarsel/contract/schemas'
 import { answerSchema } from '../lib/schema.ts'
 import { MAX_CYCLING_KM, offlineBicyclingRoute, parsePointText, sixDecimals } from '../lib/offline-route.ts'
 
@@ -103,18 +104,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
-  const uploadAnswer = answerSchema(
-    Type.Object({ url: Type.String(), path: Type.String(), name: Type.String(), size: Type.Number(), mime: Type.String() }),
-  )
+  const uploadAnswer = answerSchema(UploadedImage)
   app.post('/attachment/upload/image', { schema: { response: uploadAnswer } }, async (request) => {
     if (!request.isMultipart()) throw badRequest('请以表单文件方式上传图片')
-    let data: Buffer
-    let file: Awaited<ReturnType<FastifyRequest['file']>>
+    let data: Buffer | undefined
     try {
-      // whatever the form calls its file field: the console names it per call
-      file = await request.file()
-      if (!file) throw badRequest('请选择要上传的图片')
-      data = await file.toBuffer()
+      // the whole form is read, so that a second file or an over-long field is refused rather than ignored;
+      // the file may come under whatever name the form gives it (the console names it per call)
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.valueTruncated || part.fieldnameTruncated) throw badRequest('表单内容过长')
+        } else if (data) throw badRequest('一次只能上传一张图片')
+        else data = await part.toBuffer()
+      }
+      if (!data) throw badRequest('请选择要上传的图片')
     } catch (err) {
       const code = (err as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, '图片不能超过5MB')
@@ -149,7 +152,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // the map service's answer is passed on as it came
-  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery, response: answerSchema(Type.Unknown()) } }, async (request) => {
+  app.get('/admin/amap_rest_api', { schema: { querystring: amapQuery, response: answerSchema(CyclingRouteAnswer) } }, async (request) => {
     const { uri, origin, destination } = request.query
     if (uri === undefined || uri === '') throw badRequest('缺少地图接口 uri')
     const upstream = typeof uri === 'string' && Object.hasOwn(AMAP_ALLOWED_URIS, uri) ? AMAP_ALLOWED_URIS[uri] : null
@@ -191,7 +194,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       request.log.warn({ errcode }, 'map service refused the route')
       throw new ApiError(502, `地图服务未能规划路线${typeof errmsg === 'string' && errmsg ? `：${errmsg}` : ''}`)
     }
-    return ok(answer)
+    return ok(answer as CyclingRouteAnswer)
   })
 }
 

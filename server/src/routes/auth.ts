@@ -1,4 +1,4 @@
-import type { LoginAnswer, SiteBinding } from '@tarsel/contract'
+import { LoginAnswer, LoginForm, SiteAuthForm, SiteBinding } from '@tarsel/contract/schemas'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, badRequest, ok } from '../lib/envelope.ts'
@@ -18,10 +18,6 @@ const TOO_MANY = '登录失败次数过多，请10分钟后再试'
 // checked when the account does not exist, so a wrong name costs as long as a wrong password
 const dummy = hashSecret('not-a-password')
 
-const siteAuthBody = Type.Object({
-  host: Type.Optional(Type.String({ maxLength: 255 })),
-  secret: Type.Optional(Type.String({ maxLength: 200 })),
-})
 
 /** POST /api/v1/manage/app_auth: binds the console to this site. */
 const root: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,27 +25,22 @@ const root: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/v1/manage/app_auth',
-    { schema: { body: siteAuthBody, response: answerSchema(Type.Object({ host: Type.String(), uniacid: Type.Number(), name: Type.String() })) } },
+    { schema: { body: SiteAuthForm, response: answerSchema(SiteBinding) } },
     async (request) => {
       const secret = (request.body?.secret ?? '').trim()
       if (!secret) throw badRequest('请输入授权密钥')
       if (byAddress.blocked(request.ip)) throw new ApiError(429, '授权失败次数过多，请10分钟后再试')
+      // counted before the lookup, so secrets sent at once are held to the limit too; given back on success
+      byAddress.fail(request.ip)
       const tenant = await findTenantBySecret(app.db, secret)
-      if (!tenant) {
-        byAddress.fail(request.ip)
-        throw new ApiError(403, '授权密钥错误，请核对后重试')
-      }
+      if (!tenant) throw new ApiError(403, '授权密钥错误，请核对后重试')
+      byAddress.release(request.ip)
       // the configured public origin, else the host the console reached us at (not the typed text): where its requests must go
       return ok({ host: `${publicOrigin(request, app.config.publicOrigin)}/admin`, uniacid: tenant.id, name: tenant.name } satisfies SiteBinding, '授权成功')
     },
   )
 }
 
-const loginBody = Type.Object({
-  username: Type.Optional(Type.String({ maxLength: 64 })),
-  password: Type.Optional(Type.String({ maxLength: 128 })),
-  uniacid: Type.Optional(Type.Integer({ minimum: 1 })),
-})
 
 /** POST /admin/login */
 const admin: FastifyPluginAsyncTypebox = async (app) => {
@@ -57,26 +48,30 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: loginBody, response: answerSchema(Type.Object({ Authorization: Type.String(), uid: Type.Number() })) } },
-    async (request) => {
+    { schema: { body: LoginForm, response: answerSchema(LoginAnswer) } },
+    async (request, reply) => {
+      // the answer carries the token
+      reply.header('Cache-Control', 'no-store')
       const username = (request.body?.username ?? '').trim()
       const password = request.body?.password ?? ''
       const tenantId = request.body?.uniacid
       if (!username || !password) throw badRequest('请输入账号密码')
       if (!tenantId) throw badRequest('请先绑定授权域名和密钥')
       const accountKey = `${tenantId}:${username.toLowerCase()}`
-      const verdict = throttle.check(accountKey, request.ip)
+      // counted as a failure from here on, whatever runs meanwhile; a right password takes it back
+      const verdict = await throttle.attempt(accountKey, request.ip)
       if (verdict.refused) throw new ApiError(429, TOO_MANY)
-      if (verdict.delayMs) await sleep(verdict.delayMs)
-
-      const found = await findAdmin(app.db, tenantId, username)
-      const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
-      const valid = await verifySecret(password, stored)
-      if (!found || !valid) {
-        throttle.failed(accountKey, request.ip)
-        throw badRequest('账号或密码错误')
+      let found
+      try {
+        if (verdict.delayMs) await sleep(verdict.delayMs)
+        found = await findAdmin(app.db, tenantId, username)
+        const stored = found ? { hash: found.password_hash, salt: found.password_salt } : await dummy
+        const valid = await verifySecret(password, stored)
+        if (!found || !valid) throw badRequest('账号或密码错误')
+        throttle.succeeded(accountKey, request.ip)
+      } finally {
+        throttle.settled(accountKey, request.ip)
       }
-      throttle.succeeded(accountKey, request.ip)
       const token = await issueToken(app.db, found.tenant_id, found.id, nowSeconds(), app.config.tokenTtlSeconds)
       return ok({ Authorization: token, uid: found.id } satisfies LoginAnswer, '登录成功')
     },

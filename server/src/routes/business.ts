@@ -8,37 +8,20 @@ import { MAX_CHANGE_CENTS, changeBalance } from '../repositories/merchants-balan
 import { listAgents, listCommissionPlans } from '../repositories/merchants-plans.ts'
 import { saveMerchant } from '../repositories/merchants-save.ts'
 import { listCoupons, listSellerStores, listSellerUsers } from '../repositories/merchants-stores.ts'
-import { idList, parseYuan } from '../repositories/merchants-form.ts'
-import { answerSchema, anyRecord, id, idParams, oneOf, pageFields } from '../lib/schema.ts'
+import { idList, parseYuan } from '../lib/merchants-form.ts'
 import {
-  agentList,
-  cityTree as cityTreeAnswer,
-  commissionPlanList,
-  couponList,
-  merchantList,
-  merchantRecord,
-  sellerStoreList,
-  sellerUserList,
-} from '../schemas/answers.ts'
-
-const paging = pageFields(1000, 10)
-
-const pageQuery = Type.Object(paging)
-
-const sellerScope = Type.Object({ ...paging, seller_id: Type.Optional(id), seller_name: Type.Optional(Type.String({ maxLength: 50 })) })
+  AgentRecord, CityTree, CommissionPlan, CouponQuery, CouponRecord, ListPageQuery, MerchantDeleteAnswer, MerchantDeleteForm,
+  MerchantListQuery, MerchantMoneyAnswer, MerchantMoneyForm, MerchantRecord, MerchantStore, Paged, SellerScopeQuery, SellerUser,
+} from '@tarsel/contract/schemas'
+import { answerSchema, anyRecord, idParams } from '../lib/schema.ts'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/business/seller/index',
     {
       schema: {
-        querystring: Type.Object({
-          ...paging,
-          id: Type.Optional(id),
-          name: Type.Optional(Type.String({ maxLength: 50 })),
-          phone: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
-        response: answerSchema(merchantList),
+        querystring: MerchantListQuery,
+        response: answerSchema(Paged(MerchantRecord)),
       },
     },
     async (request) => {
@@ -58,7 +41,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // creates a merchant when data[id] is absent, changes it otherwise (the detail's audit state and plan)
   app.post(
     '/business/seller/set',
-    { schema: { body: Type.Object({ data: anyRecord, address: Type.Optional(anyRecord) }), response: answerSchema(merchantRecord) } },
+    { schema: { body: Type.Object({ data: anyRecord, address: Type.Optional(anyRecord) }), response: answerSchema(MerchantRecord) } },
     async (request) => {
       const created = !request.body.data.id
       const merchant = await saveMerchant(app.db, request.auth.tenantId, request.body, nowSeconds())
@@ -71,13 +54,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: idParams,
-        body: Type.Object({
-          money_change: oneOf([1, 2]),
-          money_change_amount: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 20 }),
-          money_change_desc: Type.Optional(Type.String({ maxLength: 100 })),
-          id: Type.Optional(id),
-        }),
-        response: answerSchema(Type.Object({ id: Type.Number(), log_id: Type.Number(), before: Type.String(), valid: Type.String() })),
+        body: MerchantMoneyForm,
+        response: answerSchema(MerchantMoneyAnswer),
       },
     },
     async (request) => {
@@ -106,10 +84,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       schema: {
-        body: Type.Object({
-          ids: Type.Union([Type.String({ maxLength: 1200 }), Type.Integer(), Type.Array(Type.Unknown(), { maxItems: 100 })]),
-        }),
-        response: answerSchema(Type.Object({ ids: Type.Array(Type.Number()) })),
+        body: MerchantDeleteForm,
+        response: answerSchema(MerchantDeleteAnswer),
       },
     },
     async (request) => {
@@ -120,31 +96,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/business/seller/sellerStore',
-    { schema: { querystring: sellerScope, response: answerSchema(sellerStoreList) } },
+    { schema: { querystring: SellerScopeQuery, response: answerSchema(Paged(MerchantStore)) } },
     async (request) => ok(await listSellerStores(app.db, request.auth.tenantId, request.query)),
   )
 
   app.get(
     '/business/seller_user/index',
-    { schema: { querystring: sellerScope, response: answerSchema(sellerUserList) } },
+    { schema: { querystring: SellerScopeQuery, response: answerSchema(Paged(SellerUser)) } },
     async (request) => ok(await listSellerUsers(app.db, request.auth.tenantId, request.query)),
   )
 
   app.get(
     '/user/coupons',
-    { schema: { querystring: Type.Object({ ...paging, seller_id: Type.Optional(id), user_id: Type.Optional(id) }), response: answerSchema(couponList) } },
+    { schema: { querystring: CouponQuery, response: answerSchema(Paged(CouponRecord)) } },
     async (request) => ok(await listCoupons(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/percentage', { schema: { querystring: pageQuery, response: answerSchema(commissionPlanList) } }, async (request) =>
+  app.get('/percentage', { schema: { querystring: ListPageQuery, response: answerSchema(Paged(CommissionPlan)) } }, async (request) =>
     ok(await listCommissionPlans(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/agent_list', { schema: { querystring: pageQuery, response: answerSchema(agentList) } }, async (request) =>
+  app.get('/agent_list', { schema: { querystring: ListPageQuery, response: answerSchema(Paged(AgentRecord)) } }, async (request) =>
     ok(await listAgents(app.db, request.auth.tenantId, request.query)),
   )
 
-  app.get('/city/get_list', { schema: { querystring: Type.Object({}), response: answerSchema(cityTreeAnswer) } }, async () => ok(await cityTree(app.db)))
+  app.get('/city/get_list', { schema: { querystring: Type.Object({}), response: answerSchema(CityTree) } }, async () => ok(await cityTree(app.db)))
 }
 
 export default routes

@@ -1,19 +1,18 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { answerSchema, id } from '../lib/schema.ts'
-import { dispatchPlan, dispatchSuggestions } from '../schemas/answers.ts'
-import { MAX_PLAN_ORDERS, MAX_SUGGEST_LIMIT, planForOrders, suggestForOrder } from '../repositories/dispatch-suggest.ts'
+import { DispatchPlan, DispatchPlanForm, DispatchSuggestions, DispatchSuggestQuery } from '@tarsel/contract/schemas'
+import { answerSchema } from '../lib/schema.ts'
+import { planForOrders, suggestForOrder } from '../repositories/dispatch-suggest.ts'
 
-// Suggestions only: assigning still goes through order/dispatch/assign with its guards.
+// Suggestions only: assigning still goes through POST /order/assign with its guards.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/order/dispatch/suggest',
     {
       schema: {
-        // limit: how many of the cheapest (20 unless asked)
-        querystring: Type.Object({ order_id: id, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SUGGEST_LIMIT })) }),
-        response: answerSchema(dispatchSuggestions),
+        querystring: DispatchSuggestQuery,
+        response: answerSchema(DispatchSuggestions),
       },
     },
     async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id, request.query.limit)),
@@ -24,8 +23,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         // none: every waiting order of the site
-        body: Type.Optional(Type.Object({ order_ids: Type.Optional(Type.Array(id, { maxItems: MAX_PLAN_ORDERS })) })),
-        response: answerSchema(dispatchPlan),
+        body: Type.Optional(DispatchPlanForm),
+        response: answerSchema(DispatchPlan),
       },
     },
     async (request) => {

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, notFound } from '../lib/envelope.ts'
+import { AdminInfo, DashboardData, PendingData } from '@tarsel/contract/schemas'
 import { answerSchema } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { findAdminInfo } from '../repositories/accounts.ts'
@@ -14,15 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: noFields,
-        response: answerSchema({
-          type: 'object',
-          properties: {
-            today_income: { type: 'string' },
-            today_order: { type: 'integer' },
-            today_user: { type: 'integer' },
-            today_commission: { type: 'string' },
-          },
-        }),
+        response: answerSchema(DashboardData),
       },
     },
     async (request) => ok(await todayFigures(app.db, request.auth.tenantId, nowSeconds(), app.config.timeZone)),
@@ -33,14 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: noFields,
-        response: answerSchema({
-          type: 'object',
-          properties: {
-            tba_order: { type: 'integer' },
-            unpaid_order: { type: 'integer' },
-            reviewed: { type: 'integer' },
-          },
-        }),
+        response: answerSchema(PendingData),
       },
     },
     async (request) => ok(await pendingFigures(app.db, request.auth.tenantId)),
@@ -51,17 +37,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: noFields,
-        response: answerSchema({
-          type: 'object',
-          properties: {
-            id: { type: 'integer' },
-            username: { type: 'string' },
-            uniacid: { type: 'integer' },
-            avatar: { type: 'string' },
-            create_time: { type: 'integer' },
-            last_login_time: { type: 'integer' },
-          },
-        }),
+        response: answerSchema(AdminInfo),
       },
     },
     async (request) => {

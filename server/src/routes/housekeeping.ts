@@ -1,8 +1,11 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { answerSchema, idParams, oneOf, pageFields, searchText } from '../lib/schema.ts'
-import { certificationItem, examCategories as examCategoriesAnswer, sceneList, staffExamList, staffQualifications as staffQualificationsAnswer } from '../schemas/answers.ts'
+import {
+  CertificationItem, Paged, QualificationGroup, SceneQuery, SceneRecord, ServiceCategory, StaffExamCategoryQuery, StaffExamQuery,
+  StaffExamRecord, StaffQualificationQuery,
+} from '@tarsel/contract/schemas'
+import { answerSchema, idParams, oneOf } from '../lib/schema.ts'
 import { sameId } from '../lib/validation.ts'
 import { getProvider } from '../repositories/providers.ts'
 import {
@@ -22,12 +25,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/business/scene',
     {
       schema: {
-        querystring: Type.Object({
-          ...pageFields(),
-          type: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
-          status: Type.Optional(oneOf([0, 1])),
-        }),
-        response: answerSchema(sceneList),
+        querystring: SceneQuery,
+        response: answerSchema(Type.Array(SceneRecord)),
       },
     },
     // the detail screen reads the answer as a plain array of scenes; retired ones only when asked for
@@ -38,15 +37,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/business/housekeeping/staff_exam',
     {
       schema: {
-        querystring: Type.Object({
-          ...pageFields(),
-          scene_id: Type.Optional(positive),
-          staff_id: Type.Optional(positive),
-          staff_real_name: Type.Optional(searchText),
-          staff_phone: Type.Optional(Type.String({ maxLength: 20 })),
-          status: Type.Optional(oneOf([0, 1, 2])),
-        }),
-        response: answerSchema(staffExamList),
+        querystring: StaffExamQuery,
+        response: answerSchema(Paged(StaffExamRecord)),
       },
     },
     async (request) => {
@@ -75,7 +67,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           status: oneOf([1, 2]),
           reason: Type.Optional(Type.String({ maxLength: REASON_MAX })),
         }),
-        response: answerSchema(certificationItem),
+        response: answerSchema(CertificationItem),
       },
     },
     async (request) => {
@@ -95,13 +87,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/business/housekeeping/staff_exam_cate',
-    { schema: { querystring: idParams, response: answerSchema(examCategoriesAnswer) } },
+    { schema: { querystring: StaffExamCategoryQuery, response: answerSchema(Type.Array(ServiceCategory)) } },
     async (request) => ok(await examCategories(app.db, request.auth.tenantId, request.query.id)),
   )
 
   app.get(
     '/business/housekeeping/staff_qual',
-    { schema: { querystring: Type.Object({ staff_id: positive }), response: answerSchema(staffQualificationsAnswer) } },
+    { schema: { querystring: StaffQualificationQuery, response: answerSchema(Type.Array(QualificationGroup)) } },
     async (request) => {
       const { tenantId } = request.auth
       await getProvider(app.db, tenantId, request.query.staff_id)

@@ -1,17 +1,14 @@
-import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
-import { answerSchema, optionalId, text } from '../lib/schema.ts'
-import { aroundRiders } from '../schemas/answers.ts'
+import { Type } from 'typebox'
+import { AroundQuery, RiderRecord } from '@tarsel/contract/schemas'
+import { answerSchema } from '../lib/schema.ts'
 import { orderStartPoint } from '../repositories/orders.ts'
 import { ridersAround } from '../repositories/riders.ts'
 
 const DEFAULT_RADIUS_KM = 10
 const MAX_RADIUS_KM = 100
 const MAX_RIDERS = 100
-
-// empty text is allowed: the map screen sends radius="" and may lack a point
-const decimal = Type.String({ maxLength: 24, pattern: '^(-?\\d{1,15}(\\.\\d{1,20})?)?$' })
 
 function coordinate(value: string | undefined, limit: number, label: string): number | undefined {
   const t = (value ?? '').trim()
@@ -27,16 +24,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/provider/around',
     {
       schema: {
-        querystring: Type.Object({
-          business: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
-          order_id: Type.Optional(optionalId),
-          lat: Type.Optional(decimal),
-          lng: Type.Optional(decimal),
-          radius: Type.Optional(decimal),
-          real_name: Type.Optional(text(32)),
-          mobile: Type.Optional(Type.String({ maxLength: 20, pattern: '^\\s*\\+?\\d*\\s*$' })),
-        }),
-        response: answerSchema(aroundRiders),
+        querystring: AroundQuery,
+        response: answerSchema(Type.Array(RiderRecord)),
       },
     },
     async (request) => {

@@ -1,18 +1,11 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
-import { answerSchema, idParams, oneOf, pagedAnswer, pageFields, searchText } from '../lib/schema.ts'
 import {
-  certificationItem,
-  certificationList,
-  drivingLicence as drivingLicenceAnswer,
-  gradeList,
-  orderListRecord,
-  providerAsset as providerAssetAnswer,
-  providerDetail as providerDetailAnswer,
-  providerInfo as providerInfoAnswer,
-  providerList,
-} from '../schemas/answers.ts'
+  AuditAnswer, CertificationItem, CertificationQuery, DrivingLicenceRecord, OrderListRecord, Paged, ProviderGrade, RiderAssetRecord,
+  RiderDetailRecord, RiderInfoRecord, RiderListQuery, RiderRecord, GradeQuery, ServingOrderQuery,
+} from '@tarsel/contract/schemas'
+import { answerSchema, idParams, oneOf } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
 import { HELD_STATES } from '../lib/vocabulary.ts'
@@ -65,13 +58,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/provider',
     {
       schema: {
-        querystring: Type.Object({
-          ...pageFields(),
-          id: Type.Optional(positive),
-          real_name: Type.Optional(searchText),
-          mobile: Type.Optional(mobileText),
-        }),
-        response: answerSchema(providerList),
+        querystring: RiderListQuery,
+        response: answerSchema(Paged(RiderRecord)),
       },
     },
     async (request) => {
@@ -88,21 +76,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/provider/info/:id', { schema: { params: idParams, response: answerSchema(providerInfoAnswer) } }, async (request) => {
+  app.get('/provider/info/:id', { schema: { params: idParams, response: answerSchema(RiderInfoRecord) } }, async (request) => {
     const { tenantId } = request.auth
     return ok(await providerInfo(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
-  app.get('/provider/asset/:id', { schema: { params: idParams, response: answerSchema(providerAssetAnswer) } }, async (request) => {
+  app.get('/provider/asset/:id', { schema: { params: idParams, response: answerSchema(RiderAssetRecord) } }, async (request) => {
     return ok(providerAsset(await getProvider(app.db, request.auth.tenantId, request.params.id)))
   })
 
-  app.get('/provider/detail/:id', { schema: { params: idParams, response: answerSchema(providerDetailAnswer) } }, async (request) => {
+  app.get('/provider/detail/:id', { schema: { params: idParams, response: answerSchema(RiderDetailRecord) } }, async (request) => {
     const { tenantId } = request.auth
     return ok(await providerDetail(app.db, tenantId, await getProvider(app.db, tenantId, request.params.id)))
   })
 
-  app.get('/driving/info/:id', { schema: { params: idParams, response: answerSchema(drivingLicenceAnswer) } }, async (request) => {
+  app.get('/driving/info/:id', { schema: { params: idParams, response: answerSchema(DrivingLicenceRecord) } }, async (request) => {
     const { tenantId } = request.auth
     await getProvider(app.db, tenantId, request.params.id)
     const licence = await drivingLicence(app.db, tenantId, request.params.id)
@@ -114,16 +102,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/provider/audit',
     {
       schema: {
-        querystring: Type.Object({
-          ...pageFields(),
-          provider_id: Type.Optional(positive),
-          real_name: Type.Optional(searchText),
-          mobile: Type.Optional(mobileText),
-          business_type: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
-          scene_id: Type.Optional(positive),
-          status: Type.Optional(oneOf([0, 1, 2])),
-        }),
-        response: answerSchema(certificationList),
+        querystring: CertificationQuery,
+        response: answerSchema(Paged(CertificationItem)),
       },
     },
     async (request) => ok(await listCertifications(app.db, request.auth.tenantId, request.query)),
@@ -134,7 +114,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({ data: Type.Array(auditEntry, { minItems: 1, maxItems: 20 }) }),
-        response: answerSchema(Type.Object({ list: Type.Array(certificationItem) })),
+        response: answerSchema(AuditAnswer),
       },
     },
     async (request) => {
@@ -158,7 +138,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/provider/:id',
-    { schema: { params: idParams, body: updateBody, response: answerSchema(providerDetailAnswer) } },
+    { schema: { params: idParams, body: updateBody, response: answerSchema(RiderDetailRecord) } },
     async (request) => {
       const { tenantId } = request.auth
       const id = request.params.id
@@ -195,7 +175,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/provider/serving_order',
-    { schema: { querystring: Type.Object({ staff_id: positive }), response: answerSchema(pagedAnswer(orderListRecord)) } },
+    { schema: { querystring: ServingOrderQuery, response: answerSchema(Paged(OrderListRecord)) } },
     async (request) => {
       const { tenantId } = request.auth
       await getProvider(app.db, tenantId, request.query.staff_id)
@@ -216,12 +196,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/provider/grade',
     {
       schema: {
-        querystring: Type.Object({
-          ...pageFields(1000, 100),
-          type: Type.Optional(oneOf([1, 2])),
-          status: Type.Optional(oneOf([0, 1])),
-        }),
-        response: answerSchema(gradeList),
+        querystring: GradeQuery,
+        response: answerSchema(Paged(ProviderGrade)),
       },
     },
     async (request) => ok(await listGrades(app.db, request.auth.tenantId, request.query)),

@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { answerSchema, anyRecord } from '../lib/schema.ts'
-import { settingList, settingRecord } from '../schemas/answers.ts'
-import { listSettings, saveSetting } from '../repositories/merchants-settings.ts'
+import { SettingEntry } from '@tarsel/contract/schemas'
+import { listSettings, saveSetting } from '../repositories/settings.ts'
 
 const ruleFields = ['name', 'price', 'unit_type', 'to', 'switch']
 
@@ -16,7 +16,7 @@ const settingKey = Type.String({ minLength: 1, maxLength: 64 })
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/setting',
-    { schema: { querystring: Type.Object({ key: settingKey }), response: answerSchema(settingList) } },
+    { schema: { querystring: Type.Object({ key: settingKey }), response: answerSchema(Type.Array(SettingEntry)) } },
     async (request) => ok(await listSettings(app.db, request.auth.tenantId, request.query.key)),
   )
 
@@ -33,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           },
           { additionalProperties: true },
         ),
-        response: answerSchema(settingRecord),
+        response: answerSchema(SettingEntry),
       },
     },
     async (request) => {

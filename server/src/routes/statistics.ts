@@ -1,32 +1,19 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
+import { DailySeries, NumberedDays, PeriodFigures, ShareItem } from '@tarsel/contract/schemas'
 import { anyRecord, answerSchema, oneOf } from '../lib/schema.ts'
 import { businessShares, dailySeries, overview, seriesKinds } from '../repositories/statistics.ts'
 import { numberedDays, repeatedDays } from '../repositories/statistics-days.ts'
 
-/** The period as numbered fields: `0` = first day, `1` = second, … each "YYYY-MM-DD". */
-const numberedDayQuery = Type.Record(Type.String({ pattern: '^\\d+$' }), Type.String({ maxLength: 10 }), { maxProperties: 400 })
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/index/getOperateData',
     {
       schema: {
-        querystring: numberedDayQuery,
-        response: answerSchema({
-          type: 'object',
-          properties: {
-            order_average_price: { type: 'string' },
-            pay_user: { type: 'integer' },
-            reviewed: { type: 'integer' },
-            today_commission: { type: 'string' },
-            today_income: { type: 'string' },
-            today_order: { type: 'integer' },
-            today_user: { type: 'integer' },
-            withdraw_amount: { type: 'string' },
-          },
-        }),
+        querystring: NumberedDays,
+        response: answerSchema(PeriodFigures),
       },
     },
     async (request) => ok(await overview(app.db, request.auth.tenantId, numberedDays(request.query, app.config.timeZone))),
@@ -41,7 +28,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           day: Type.Optional(Type.Union([Type.Array(Type.String({ maxLength: 10 }), { maxItems: 400 }), anyRecord])),
           index: oneOf([seriesKinds.amount, seriesKinds.commission]),
         }),
-        response: answerSchema({ type: 'array', items: { type: 'number' } }),
+        response: answerSchema(DailySeries),
       },
     },
     async (request) =>
@@ -52,19 +39,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/index/getBusinessIncome',
     {
       schema: {
-        querystring: numberedDayQuery,
-        response: answerSchema({
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              type: { type: 'integer' },
-              name: { type: 'string' },
-              value: { type: 'number' },
-              order_num: { type: 'integer' },
-            },
-          },
-        }),
+        querystring: NumberedDays,
+        response: answerSchema(Type.Array(ShareItem)),
       },
     },
     async (request) => ok(await businessShares(app.db, request.auth.tenantId, numberedDays(request.query, app.config.timeZone))),

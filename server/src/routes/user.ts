@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
-import { answerSchema, flag, idParams, pageFields, searchText } from '../lib/schema.ts'
-import { userList, userRecord } from '../schemas/answers.ts'
+import { Paged, UserListQuery, UserRecord } from '@tarsel/contract/schemas'
+import { answerSchema, flag, idParams } from '../lib/schema.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { sameId } from '../lib/validation.ts'
 import { listUsers, setUserStatus } from '../repositories/users.ts'
@@ -12,12 +12,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/user',
     {
       schema: {
-        querystring: Type.Object({
-          ...pageFields(),
-          nick_name: Type.Optional(searchText),
-          mobile: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
-        response: answerSchema(userList),
+        querystring: UserListQuery,
+        response: answerSchema(Paged(UserRecord)),
       },
     },
     async (request) => {
@@ -40,7 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: idParams,
         body: Type.Object({ id: Type.Optional(Type.Integer({ minimum: 1 })), status: flag }),
-        response: answerSchema(userRecord),
+        response: answerSchema(UserRecord),
       },
     },
     async (request) => {

@@ -10,7 +10,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 import { AppGlobals } from '@/app/globals'
 import { parseUrl } from '@/platform/navigation'
 import OrderCard from './OrderCard.vue'
-import type { OrderListRecord } from './records'
+import type { CardOrder } from './records'
 
 beforeEach(() => {
   pushed.length = 0
@@ -19,7 +19,7 @@ beforeEach(() => {
 // 2022-06-22 15:39:05 local time
 const CREATED = new Date(2022, 5, 22, 15, 39, 5).getTime() / 1000
 
-function order(over: Partial<OrderListRecord> = {}): OrderListRecord {
+function order(over: Partial<CardOrder> = {}): CardOrder {
   return {
     id: 1024,
     order_code: 'DD20220622001',
@@ -40,7 +40,7 @@ function order(over: Partial<OrderListRecord> = {}): OrderListRecord {
   }
 }
 
-function card(data: OrderListRecord, kind = 'order_dispatch') {
+function card(data: CardOrder, kind = 'order_dispatch') {
   return mount(OrderCard, { props: { data, extraData: { id: kind } } })
 }
 
@@ -233,7 +233,7 @@ describe('OrderCard lines', () => {
     ['an empty entry 0', [null]],
     ['a keyed record in place of the list', { 0: { address: 'A', lat: 1, lng: 2 } }],
   ])('with %s shows "取" and "用户未填写地址"', (_label, order_address) => {
-    const w = card(order({ order_address: order_address as OrderListRecord['order_address'] }))
+    const w = card(order({ order_address: order_address as CardOrder['order_address'] }))
     expect(text(w, 'start-mark')).toBe('取')
     expect(text(w, 'start')).toBe('用户未填写地址')
     expect(has(w, 'end')).toBe(false)
@@ -244,7 +244,7 @@ describe('OrderCard lines', () => {
     ['no point', []],
     ['a record in place of the list', { 0: { lat: 1, lng: 2 } }],
   ])('hands the assignment empty coordinates and offers no map with %s', async (_label, order_address) => {
-    const w = card(order({ order_address: order_address as OrderListRecord['order_address'] }))
+    const w = card(order({ order_address: order_address as CardOrder['order_address'] }))
     expect(has(w, 'map-dispatch')).toBe(false)
     await w.get('[data-test="assign"]').trigger('click')
     expect(handed('data').value).toMatchObject({ lat: '', lng: '' })
@@ -275,7 +275,7 @@ describe('OrderCard cancel line on its way', () => {
     ['a cancelled card that loads nothing has neither', { status: 1 }, 'none'],
     ['only a cancelled card keeps the room', { status: 5, cancel_pending: true }, 'none'],
   ])('%s', (_label, fields, shows) => {
-    const w = card({ id: 7, order_address: [{ type: 1, address: '起点' }], ...fields } as OrderListRecord)
+    const w = card({ id: 7, order_address: [{ type: 1, address: '起点' }], ...fields } as CardOrder)
     expect(w.find('[data-test="cancel-line-pending"]').exists()).toBe(shows === 'pending')
     expect(w.find('[data-test="cancel-line"]').exists()).toBe(shows === 'line')
   })

@@ -1,4 +1,4 @@
-import type { OrderListRecord as OrderAnswerRecord, TimelineEntry } from '@tarsel/contract'
+import type { OrderListRecord, TimelineEntry } from '@tarsel/contract'
 
 export type { OrderAddress, TimelineEntry } from '@tarsel/contract'
 
@@ -7,13 +7,12 @@ export interface CancelLine extends Omit<TimelineEntry, 'time'> {
   time: string
 }
 
-/** One order of a list as the cards show it: the server's record, and on the cancelled tab its cancel line. */
-export interface OrderListRecord extends OrderAnswerRecord {
-  /** added by the dispatch board on its cancelled tab, never sent by the server */
-  timeline?: CancelLine
-  /** the board is still fetching the cancel line: the card keeps its room so it does not grow */
-  cancel_pending?: boolean
-}
+/**
+ * One order of a list as the cards show it: the server's list record as it came, and on the cancelled tab
+ * the cancel line the board adds (never sent by the server; the kept board stores it under this name), and
+ * while the board still fetches that line, `cancel_pending`: the card keeps its room so it does not grow.
+ */
+export type CardOrder = OrderListRecord & { timeline?: CancelLine; cancel_pending?: boolean }
 
 /** The order summary handed to the assignment and map dispatch screens: declared with the screens' queries. */
 export type { DispatchOrder, PointRecord } from '@/app/screen-table'

@@ -2,7 +2,7 @@ import { SCREENS } from '@/app/screen-table'
 import { OrderStatus } from '@/app/vocabulary'
 import { Formatters } from '@/app/formatters'
 import { businessTypeName, sourcePlatformOf } from '@/app/vocabulary'
-import type { CancelLine, DispatchOrder, OrderAddress, OrderListRecord } from './records'
+import type { CancelLine, DispatchOrder, OrderAddress, CardOrder } from './records'
 
 export type OrderListKind = 'order_dispatch' | 'rider_order_list'
 
@@ -32,7 +32,7 @@ export function actionButtons(status: unknown): ActionButtons {
  * Entry 0 (start) and entry 1 (end) of `order_address`. Anything but a list reads as no entries: a server
  * that encodes a keyed array sends a record, which cannot be taken apart like a list.
  */
-export function addressesOf(record: OrderListRecord): [OrderAddress | undefined, OrderAddress | undefined] {
+export function addressesOf(record: CardOrder): [OrderAddress | undefined, OrderAddress | undefined] {
   const list: unknown = record.order_address
   if (!Array.isArray(list)) return [undefined, undefined]
   const entry = (v: unknown) => (typeof v === 'object' && v !== null ? (v as OrderAddress) : undefined)
@@ -40,7 +40,7 @@ export function addressesOf(record: OrderListRecord): [OrderAddress | undefined,
 }
 
 /** What the assignment screen receives: exactly `id`, `code`, `business`, `lat`, `lng`, `force`. */
-export function assignOrder(record: OrderListRecord): DispatchOrder {
+export function assignOrder(record: CardOrder): DispatchOrder {
   const [start] = addressesOf(record)
   return {
     id: record.id,
@@ -53,7 +53,7 @@ export function assignOrder(record: OrderListRecord): DispatchOrder {
 }
 
 /** What the map dispatch screen receives; `address_end` only when the order has a second entry, its text aside. */
-export function mapDispatchOrder(record: OrderListRecord): DispatchOrder {
+export function mapDispatchOrder(record: CardOrder): DispatchOrder {
   const [start, end] = addressesOf(record)
   const order: DispatchOrder = {
     id: record.id,
@@ -104,16 +104,14 @@ export interface OrderCardView {
   actions: (ActionButtons & { provider: string | null }) | null
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-function isBooked(v: OrderListRecord['is_appointment']): boolean {
+function isBooked(v: CardOrder['is_appointment']): boolean {
   return v === true || v === 1 || v === '1'
 }
 
 /** Every line of the card and whether it shows; a line that does not apply is null or empty and is not drawn. */
-export function orderCardView(record: OrderListRecord, listKind: string | undefined, imgUrl: string): OrderCardView {
+export function orderCardView(record: CardOrder, listKind: string | undefined, imgUrl: string): OrderCardView {
   const [start, end] = addressesOf(record)
-  const elapsed = text(record.create_last)
+  const elapsed = record.create_last ?? ''
   const platform = sourcePlatformOf(record.order_platform)
   // empty, 0 or not a time: booked for "立即"
   const bookedAt = Number(record.get_time) ? Formatters.filterTime(record.get_time, 1) : ''
@@ -131,13 +129,13 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
           icon: platform.icon ? `${imgUrl}${platform.icon}` : '',
           background: platform.background,
           color: platform.color,
-          ref: `${platform.name}#${text(record.third_sn)}`,
+          ref: `${platform.name}#${record.third_sn ?? ''}`,
         }
       : null,
     start: start?.address ? { mark: '发', text: start.address } : { mark: '取', text: '用户未填写地址' },
     distance: Formatters.formatDecimal(record.distance, 1),
-    startContact: text(start?.username) + text(start?.phone),
-    end: end?.address ? { text: end.address, contact: text(end.username) + text(end.phone) } : null,
+    startContact: (start?.username ?? '') + (start?.phone ?? ''),
+    end: end?.address ? { text: end.address, contact: (end.username ?? '') + (end.phone ?? '') } : null,
     cancel: record.status === OrderStatus.cancelled && record.timeline ? record.timeline : null,
     cancelPending: record.status === OrderStatus.cancelled && !record.timeline && record.cancel_pending === true,
     actions: listKind === 'rider_order_list' ? null : actionRow(record, !!start),
@@ -146,10 +144,10 @@ export function orderCardView(record: OrderListRecord, listKind: string | undefi
 
 /** The holder's real name; one without (not yet real-named) is told by the phone instead of "[]". */
 function holderName(provider: { real_name?: string; mobile?: string } | null | undefined): string {
-  return text(provider?.real_name).trim() || text(provider?.mobile)
+  return (provider?.real_name ?? '').trim() || (provider?.mobile ?? '')
 }
 
-function actionRow(record: OrderListRecord, hasStart: boolean): OrderCardView['actions'] {
+function actionRow(record: CardOrder, hasStart: boolean): OrderCardView['actions'] {
   const buttons = actionButtons(record.status)
   const row = {
     provider: record.order_provider ? `[${holderName(record.order_provider.provider)}]配送` : null,

@@ -54,15 +54,13 @@ export function accountState(status: unknown): AccountState {
   return (typeof status === 'number' && ACCOUNT_STATES[status]) || { text: '', color: '#01A95B' }
 }
 
-const count = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export function ordersLine(rider: RiderRecord): string {
   const s = rider.provider_status
-  return `已接单：${count(s?.serving_order)}${COUNT_GAP}已完成：${count(s?.finished_order)}`
+  return `已接单：${s?.serving_order ?? ''}${COUNT_GAP}已完成：${s?.finished_order ?? ''}`
 }
 
 export function assetLine(user: UserRecord): string {
-  return `积分：${count(user.user_asset?.points)} 余额：${count(user.user_asset?.money)}`
+  return `积分：${user.user_asset?.points ?? ''} 余额：${user.user_asset?.money ?? ''}`
 }
 
 export type CardTap =
@@ -86,5 +84,5 @@ export function cardTap(
 
 /** The line under the "推荐" mark: "{distance} km · 手上{n}单"; a missing part shows empty. */
 export function suggestionLine(cost: DispatchCost): string {
-  return `${count(cost.distance_km)} km · 手上${count(cost.serving_order)}单`
+  return `${cost.distance_km ?? ''} km · 手上${cost.serving_order ?? ''}单`
 }

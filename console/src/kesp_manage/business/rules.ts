@@ -1,4 +1,4 @@
-import type { CommissionPlan, MerchantForm, MerchantListQuery, MerchantMoneyForm, MerchantRecord, SurchargeRule } from '@tarsel/contract'
+import type { CommissionPlan, MerchantForm, MerchantListQuery, MerchantMoneyForm, MerchantRecord, Sendable, SurchargeRule } from '@tarsel/contract'
 import { Formatters } from '@/app/formatters'
 import { MERCHANT_STATUS_TEXTS, MerchantStatus, merchantStatusCode } from '@/app/vocabulary'
 import { isMobileNumber } from '@/kesp_manage/order_dispatch/pages/order_assign/around'
@@ -90,7 +90,7 @@ export type MoneyDirection = '增加' | '减少'
 export const otherDirection = (d: MoneyDirection): MoneyDirection => (d === '增加' ? '减少' : '增加')
 
 /** The direction is told by `money_change` alone: the amount goes as entered, never negated. */
-export function balanceRequest(id: number | string, direction: MoneyDirection, amount: string, remark: string): MerchantMoneyForm {
+export function balanceRequest(id: number | string, direction: MoneyDirection, amount: string, remark: string): Sendable<MerchantMoneyForm> & { id: number | string } {
   return {
     money_change: direction === '增加' ? 1 : 2,
     money_change_amount: amount,

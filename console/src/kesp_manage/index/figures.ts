@@ -13,14 +13,12 @@ export interface Counter {
   value: number | string
 }
 
-const asRecord = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
-
 /**
  * The figures after a load: the earlier ones, then `getData`, then `getPendingData` (a same-named field of the
  * later answer wins). A field a new answer lacks keeps its earlier value.
  */
-export function mergeFigures(previous: Figures, data: unknown, pending: unknown): Figures {
-  return { ...previous, ...asRecord(data), ...asRecord(pending) }
+export function mergeFigures(previous: Figures, data: DashboardData | null, pending: PendingData | null): Figures {
+  return { ...previous, ...data, ...pending }
 }
 
 const COUNTERS: { label: string; key: CounterKey; field: keyof Figures }[] = [

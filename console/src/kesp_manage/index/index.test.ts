@@ -200,7 +200,7 @@ describe('home dashboard', () => {
     expect(appEvents.count('new_order')).toBe(0)
   })
 
-  it('cancels the account locally: dialog, then the three keys go and the login screen opens', async () => {
+  it('cancels the account locally: dialog, then every key goes and the login screen opens', async () => {
     setStorageSync('rider_audit', { id: 2 })
     const { wrapper } = mountDashboard()
     await idle(3)
@@ -219,7 +219,7 @@ describe('home dashboard', () => {
     await wrapper.get('[data-test="cancel-account"]').trigger('click')
     await wrapper.get('.home .modal__box [data-test="modal-success"]').trigger('click')
     await flushPromises()
-    expect(storageKeys()).toEqual(['rider_audit'])
+    expect(storageKeys()).toEqual([])
     expect(navigations).toEqual(['relaunch:/kesp_manage/login/login'])
     expect(server.requests).toHaveLength(0)
   })

@@ -16,15 +16,12 @@ import {
   type ServiceCategory,
   type StaffExamRecord,
 } from '@tarsel/contract'
+import { numberOf, textOf as readText } from '@/utils/http/readers'
 
-/** text as shown: a number as its digits, anything else empty */
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-/** a number, or a text holding one; anything else is none */
-export const numberOf = (v: unknown): number | undefined => {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
-  return undefined
-}
+/** text as shown: the readers' text (a number as its digits), anything else empty */
+export const textOf = (v: unknown): string => readText(v) ?? ''
+/** a number, or a text holding one, as the readers take quantities; anything else is none */
+export { numberOf }
 
 /** info, asset, detail, then the list row: a later answer's field replaces an earlier one of the same name. */
 export function mergeRiderDetail(

@@ -220,6 +220,7 @@ describe('status mapping', () => {
     [404, '请求错误,未找到该资源', '请求错误,未找到该资源'],
     [405, '请求方法未允许', null],
     [408, '请求超时', null],
+    [409, '请求冲突', '服务器的话'],
     [500, '服务器端出错', '服务器的话'],
     [501, '网络未实现', null],
     [502, '网络错误', null],
@@ -270,6 +271,7 @@ describe('status mapping', () => {
     setStorageSync('token', 'expired')
     setStorageSync('uid', 7)
     setStorageSync('_Auth_Domain', { host: server.base, uniacid: 2 })
+    setStorageSync('rider_audit', { id: 3, real_name: '张三' })
     vi.mocked(toast).mockImplementationOnce((text) => {
       events.push(`toast:${text}:token=${JSON.stringify(getStorageSync('token'))}`)
     })
@@ -280,6 +282,8 @@ describe('status mapping', () => {
     expect(events).toEqual(['show:正在加载...', 'toast:登录已过期:token=""', 'redirect:/kesp_manage/login/login', 'hide'])
     expect(getStorageSync('uid')).toBe(7)
     expect(getStorageSync('_Auth_Domain')).toEqual({ host: server.base, uniacid: 2 })
+    // the order taker under audit (name, phone, identity card) goes with the sign-in
+    expect(getStorageSync('rider_audit')).toBe('')
   })
 
   it('ends the sign-in through its owner on 401: the session store shows it without being told to look again', async () => {

@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import qs from 'qs'
+import { ENVELOPE_OK, type Envelope } from '@tarsel/contract'
 import { AppGlobals } from '@/app/globals'
 import { chooseBaseAddress } from '@/app/siteinfo'
 import { APP_SETTINGS } from '@/app/settings'
@@ -45,12 +46,6 @@ export interface RequestOptions {
    * is written, no toast is shown. 401 always ends the sign-in.
    */
   quiet_status?: readonly number[]
-}
-
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  message: string
-  data: T
 }
 
 /** The envelope said no: `msg` is its message. */
@@ -141,6 +136,8 @@ const STATUS_TABLE: Record<number, { log: string; show: 'message' | 'fixed' | 'n
   404: { log: '请求错误,未找到该资源', show: 'fixed' },
   405: { log: '请求方法未允许', show: 'nothing' },
   408: { log: '请求超时', show: 'nothing' },
+  // a lost race (the record changed since the screen read it): the message says to reload
+  409: { log: '请求冲突', show: 'message' },
   500: { log: '服务器端出错', show: 'message' },
   501: { log: '网络未实现', show: 'nothing' },
   502: { log: '网络错误', show: 'nothing' },
@@ -351,8 +348,8 @@ export class ServiceBase {
 
     if (body === null || body === undefined) throw new TypeError('the answer has no body')
     if (typeof body !== 'object') throw { msg: '' } satisfies ApiFailure
-    const envelope = body as Partial<ApiEnvelope<T>>
-    if (envelope.code !== 200) throw { msg: messageOf(envelope) } satisfies ApiFailure
+    const envelope = body as Partial<Envelope<T>>
+    if (envelope.code !== ENVELOPE_OK) throw { msg: messageOf(envelope) } satisfies ApiFailure
     if (cacheKey) this._setCache(cacheKey, envelope.data, cachetime)
     return envelope.data as T
   }

@@ -45,3 +45,14 @@ describe('readCyclingRouteAnswer', () => {
     expect(readCyclingRouteAnswer(null)).toBeNull()
   })
 })
+
+describe('an order list record hands the card its texts as text', () => {
+  it.each([
+    ['numbers become their digits', { id: 1, create_last: 12, order_address: [{ username: 3, phone: 138 }], order_provider: { provider: { real_name: 9 } } },
+      { id: 1, create_last: '12', order_address: [{ username: '3', phone: '138' }], order_provider: { provider: { real_name: '9' } } }],
+    ['other kinds are left out', { id: 2, create_last: true, third_sn: null, order_address: [{ address: {} }], order_provider: { provider: 'x' } },
+      { id: 2, order_address: [{}], order_provider: { provider: null } }],
+  ])('%s', (_name, value, record) => {
+    expect(readOrderListRecord(value)).toEqual(record)
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readAuditRecord, readPaged, readQualificationGroup, readRiderDetail, readRiderInfo, readServiceCategory, readUserRecord } from './readers'
+import { figureOf, numberOf, readAuditRecord, readPaged, readQualificationGroup, readRiderDetail, readRiderInfo, readRiderRecord, readServiceCategory, readUserRecord, textOf, wholeNumberOf } from './readers'
 
 describe('list answers', () => {
   it.each([
@@ -27,5 +27,39 @@ describe('the order taker and certification readers', () => {
     expect(readRiderDetail(value)).toBeNull()
     expect(readRiderInfo(value)).toBeNull()
     expect(readQualificationGroup(value)).toBeNull()
+  })
+})
+
+describe('the person readers hand the screens their declared types', () => {
+  it.each([
+    [
+      'texts as text, counts and distance as sent, odd values left out',
+      { id: 3, real_name: 12, nick_name: true, mobile: '138', provider_status: { address: 5, distance: '1.2', serving_order: '2', finished_order: {} } },
+      { id: 3, real_name: '12', mobile: '138', provider_status: { address: '5', distance: '1.2', serving_order: '2' } },
+    ],
+    ['a record without a live state', { id: 4, avatar: null }, { id: 4 }],
+  ])('an order taker: %s', (_name, value, record) => {
+    expect(readRiderRecord(value)).toEqual(record)
+  })
+
+  it('a user: texts as text, points and balance as sent, odd values left out', () => {
+    expect(readUserRecord({ id: 5, nick_name: 7, user_asset: { points: 120, money: '35.50' } })).toEqual({ id: 5, nick_name: '7', user_asset: { points: 120, money: '35.50' } })
+    expect(readUserRecord({ id: 6, user_asset: { points: [1], money: null } })).toEqual({ id: 6, user_asset: {} })
+  })
+})
+
+describe('the field readers, one per meaning', () => {
+  it.each<[unknown, string | undefined, number | string | undefined, number | undefined, number | undefined]>([
+    // value, textOf, figureOf, wholeNumberOf, numberOf
+    ['12', '12', '12', 12, 12],
+    [' 12 ', ' 12 ', ' 12 ', 12, 12],
+    ['12.50', '12.50', '12.50', undefined, 12.5],
+    [7, '7', 7, 7, 7],
+    ['', '', '', undefined, undefined],
+    ['abc', 'abc', 'abc', undefined, undefined],
+    [true, undefined, undefined, undefined, undefined],
+    [null, undefined, undefined, undefined, undefined],
+  ])('%j', (value, text, figure, whole, number) => {
+    expect([textOf(value), figureOf(value), wholeNumberOf(value), numberOf(value)]).toEqual([text, figure, whole, number])
   })
 })

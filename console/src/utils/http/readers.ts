@@ -13,6 +13,8 @@ import type {
   CyclingPath,
   CyclingRouteAnswer,
   CyclingRoutePaths,
+  DispatchApplyAnswer,
+  DispatchApplyOutcome,
   DispatchCounts,
   DispatchPlan,
   DispatchPlanPair,
@@ -21,6 +23,7 @@ import type {
   MerchantStore,
   OrderDetailRecord,
   OrderAddress,
+  OrderProvider,
   OrderListRecord,
   OrderSnapshot,
   Paged,
@@ -63,6 +66,42 @@ export function readPaged<T>(value: unknown, read: Reader<T>): Paged<T> {
   return { ...r, list: readList(r.list, read) } as Paged<T>
 }
 
+/*
+ * The field readers, one per meaning. Each record's reader applies them once, so the screens get the
+ * record's declared types and keep no converters of their own.
+ */
+
+/** Text as it came, a finite number as its digits; anything else is left out. */
+export function textOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
+}
+
+/** A value shown as sent, number or text; anything else is left out. */
+export function figureOf(v: unknown): number | string | undefined {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
+}
+
+/** An id or a code: a finite number, or the text of a whole number ("12"); anything else is left out. */
+export function wholeNumberOf(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : undefined
+}
+
+/** A quantity computed with: a number, or any text holding one ("12.50"); anything else is left out. */
+export function numberOf(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** Reads the named fields of `r` in place with `read`; a field it cannot read goes. */
+function fieldsAs(r: Record<string, unknown>, keys: readonly string[], read: (v: unknown) => unknown): void {
+  for (const k of keys) {
+    if (!(k in r)) continue
+    const v = read(r[k])
+    if (v === undefined) delete r[k]
+    else r[k] = v
+  }
+}
+
 /** Nested parts that must be a record or nothing: a part of another type becomes null. */
 function withRecordParts<T>(r: Record<string, unknown>, parts: readonly string[]): T {
   const out: Record<string, unknown> = { ...r }
@@ -73,12 +112,31 @@ function withRecordParts<T>(r: Record<string, unknown>, parts: readonly string[]
 /** A record of any kind, taken as it is. */
 export const readAny = <T extends object>(value: unknown): T | null => asRecord(value) as T | null
 
+/** The texts of a point as text. */
+const readOrderAddress: Reader<OrderAddress> = (value) => {
+  const r = asRecord(value)
+  if (!r) return null
+  const address = { ...r }
+  fieldsAs(address, ['address', 'username', 'phone', 'ext_number'], textOf)
+  return address as OrderAddress
+}
+
 export const readOrderListRecord: Reader<OrderListRecord> = (value) => {
   const r = asRecord(value)
   if (!r) return null
   const order = withRecordParts<OrderListRecord>(r, ['order_provider'])
+  // the elapsed time is shown as worded
+  fieldsAs(order, ['create_last', 'order_code', 'third_sn'], textOf)
   // an address list of another type shows as an order with no address entry; entries that are not records are dropped
-  if ('order_address' in r) order.order_address = readList(r.order_address, readAny<OrderAddress>)
+  if ('order_address' in r) order.order_address = readList(r.order_address, readOrderAddress)
+  const holder = order.order_provider
+  if (holder && 'provider' in holder) {
+    // the holder's person: its texts as text, or null when it is no record
+    const person = asRecord(holder.provider)
+    const provider = person ? { ...person } : null
+    if (provider) fieldsAs(provider, PERSON_TEXTS, textOf)
+    order.order_provider = { ...holder, provider: provider as OrderProvider['provider'] }
+  }
   return order
 }
 
@@ -109,7 +167,7 @@ export function readOrderSnapshot(value: unknown): OrderSnapshot {
 
 const readCyclingPath: Reader<CyclingPath> = (value) => {
   const r = asRecord(value)
-  return r ? { ...r, steps: readList(r.steps, readAny) } : null
+  return r ? { ...r, steps: readList(r.steps, asRecord) } : null
 }
 
 const readRoutePaths = (r: Record<string, unknown>): CyclingRoutePaths => ('paths' in r ? { paths: readList(r.paths, readCyclingPath) } : {})
@@ -126,20 +184,44 @@ export const readCyclingRouteAnswer: Reader<CyclingRouteAnswer> = (value) => {
 
 const RIDER_PARTS = ['provider_grade', 'provider_status'] as const
 
+const PERSON_TEXTS = ['avatar', 'real_name', 'nick_name', 'mobile'] as const
+
+/** The person's texts as text; the live state's counts and distance as sent, its address as text. */
+function riderFields<T extends RiderRecord | RiderDetailRecord>(r: Record<string, unknown>): T {
+  const rider = withRecordParts<T>(r, RIDER_PARTS)
+  fieldsAs(rider, PERSON_TEXTS, textOf)
+  if (rider.provider_status) {
+    const status = { ...rider.provider_status }
+    fieldsAs(status, ['serving_order', 'finished_order', 'distance'], figureOf)
+    fieldsAs(status, ['address'], textOf)
+    rider.provider_status = status
+  }
+  return rider
+}
+
 /** An order taker is usable only with a numeric id: markers, the panel and the assignment go by it. */
 export const readRiderRecord: Reader<RiderRecord> = (value) => {
   const r = asRecord(value)
-  return r && typeof r.id === 'number' ? withRecordParts<RiderRecord>(r, RIDER_PARTS) : null
+  return r && typeof r.id === 'number' ? riderFields<RiderRecord>(r) : null
 }
 
 export const readRiderDetail: Reader<RiderDetailRecord> = (value) => {
   const r = asRecord(value)
-  return r ? withRecordParts<RiderDetailRecord>(r, RIDER_PARTS) : null
+  return r ? riderFields<RiderDetailRecord>(r) : null
 }
 
+/** The person's texts as text, the points and balance as sent. */
 export const readUserRecord: Reader<UserRecord> = (value) => {
   const r = asRecord(value)
-  return r ? withRecordParts<UserRecord>(r, ['user_grade', 'user_asset']) : null
+  if (!r) return null
+  const user = withRecordParts<UserRecord>(r, ['user_grade', 'user_asset'])
+  fieldsAs(user, PERSON_TEXTS, textOf)
+  if (user.user_asset) {
+    const asset = { ...user.user_asset }
+    fieldsAs(asset, ['points', 'money'], figureOf)
+    user.user_asset = asset
+  }
+  return user
 }
 
 export const readCertificationItem: Reader<CertificationItem> = (value) => {
@@ -181,18 +263,19 @@ export const readPendingData: Reader<PendingData> = readAny
 
 export const readAdminInfo = (value: unknown): AdminInfo => asRecord(value) ?? {}
 
+/** `business_list` a list or null; `dispatch_plan` a number (numeric text read as one), else left out. */
 export const readSystemConfig: Reader<SystemConfig> = (value) => {
   const r = asRecord(value)
   if (!r) return null
-  return Array.isArray(r.business_list) || r.business_list == null ? (r as SystemConfig) : { ...r, business_list: null }
+  const config: SystemConfig = Array.isArray(r.business_list) || r.business_list == null ? { ...r } : { ...r, business_list: null }
+  const plans = numberOf(r.dispatch_plan)
+  if (plans === undefined) delete config.dispatch_plan
+  else config.dispatch_plan = plans
+  return config
 }
 
-/** Text as it came, a finite number as its digits, anything else empty. */
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-/** A finite number, or integer text as its number; anything else is left out. */
-const num = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : undefined
-const nullableNum = (v: unknown): number | null => num(v) ?? null
+const nullableNum = (v: unknown): number | null => wholeNumberOf(v) ?? null
+const text = (v: unknown): string => textOf(v) ?? ''
 /** The balance stays as sent ("10.50" keeps its zero); anything but text or a number is empty. */
 const money = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '')
 
@@ -206,18 +289,18 @@ const MERCHANT_IDS = ['user_id', 'city_id', 'percentage_id', 'agent_id'] as cons
  */
 export const readMerchantRecord: Reader<MerchantRecord> = (value) => {
   const r = asRecord(value)
-  const id = r ? num(r.id) : undefined
+  const id = r ? wholeNumberOf(r.id) : undefined
   if (!r || id === undefined) return null
   const m: MerchantRecord = { id, valid: money(r.valid) }
   for (const k of MERCHANT_TEXTS) m[k] = text(r[k])
-  for (const k of MERCHANT_NUMBERS) m[k] = num(r[k])
+  for (const k of MERCHANT_NUMBERS) m[k] = wholeNumberOf(r[k])
   for (const k of MERCHANT_IDS) m[k] = nullableNum(r[k])
   return m
 }
 
 const named = <K extends string>(key: K) => (value: unknown): ({ id: number } & Record<K, string>) | null => {
   const r = asRecord(value)
-  const id = r ? num(r.id) : undefined
+  const id = r ? wholeNumberOf(r.id) : undefined
   return r && id !== undefined ? ({ id, [key]: text(r[key]) } as { id: number } & Record<K, string>) : null
 }
 
@@ -226,14 +309,14 @@ export const readAgentRecord: Reader<AgentRecord> = named('real_name')
 
 export const readMerchantStore: Reader<MerchantStore> = (value) => {
   const r = asRecord(value)
-  const id = r ? num(r.id) : undefined
+  const id = r ? wholeNumberOf(r.id) : undefined
   return r && id !== undefined ? { id, store_name: text(r.store_name), address: text(r.address) } : null
 }
 
 function readCityLevel(list: unknown, depth: number): CityNode[] {
   return readList(list, (value) => {
     const r = asRecord(value)
-    const id = r ? num(r.id) : undefined
+    const id = r ? wholeNumberOf(r.id) : undefined
     if (!r || id === undefined) return null
     const node: CityNode = { id, text: text(r.text), simplepinyin: text(r.simplepinyin) }
     // province, city, district: anything deeper is a malformed answer
@@ -259,16 +342,10 @@ export function readSurchargeRule(value: unknown): SurchargeRule | null {
   }
 }
 
-/** A number, or numeric text as a number; anything else is left out. */
-function readNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
 function readCost(r: Record<string, unknown>): DispatchCost {
   const cost: DispatchCost = {}
   for (const key of ['distance_km', 'serving_order', 'score'] as const) {
-    const n = readNumber(r[key])
+    const n = numberOf(r[key])
     if (n !== undefined) cost[key] = n
   }
   return cost
@@ -278,7 +355,7 @@ function readCost(r: Record<string, unknown>): DispatchCost {
 export const readDispatchSuggestion: Reader<DispatchSuggestion> = (value) => {
   const r = asRecord(value)
   const rider = readRiderRecord(r?.rider)
-  if (!r || !rider || readNumber(rider.id) === undefined) return null
+  if (!r || !rider || numberOf(rider.id) === undefined) return null
   return { ...readCost(r), rider }
 }
 
@@ -286,7 +363,7 @@ export const readDispatchSuggestion: Reader<DispatchSuggestion> = (value) => {
 export const readDispatchPlanPair: Reader<DispatchPlanPair> = (value) => {
   const r = asRecord(value)
   const suggestion = readDispatchSuggestion(value)
-  const orderId = readNumber(r?.order_id)
+  const orderId = numberOf(r?.order_id)
   if (!r || !suggestion || orderId === undefined) return null
   const pair: DispatchPlanPair = { ...suggestion, order_id: orderId }
   if (typeof r.order_code === 'string') pair.order_code = r.order_code
@@ -297,9 +374,24 @@ export const readDispatchPlanPair: Reader<DispatchPlanPair> = (value) => {
 /** `pairs` and `unassigned` always lists; an unassigned entry that is not an id is left out. */
 export const readDispatchPlan = (value: unknown): DispatchPlan => {
   const r = asRecord(value) ?? {}
-  const unassigned = Array.isArray(r.unassigned) ? r.unassigned.map(readNumber).filter((n): n is number => n !== undefined) : []
+  const unassigned = Array.isArray(r.unassigned) ? r.unassigned.map(numberOf).filter((n): n is number => n !== undefined) : []
   return { pairs: readList(r.pairs, readDispatchPlanPair), unassigned }
 }
+
+/** An outcome is usable only with the order's id; `ok` is true only when said so (true or 1), and the message is text. */
+const readApplyOutcome: Reader<DispatchApplyOutcome> = (value) => {
+  const r = asRecord(value)
+  const orderId = numberOf(r?.order_id)
+  if (!r || orderId === undefined) return null
+  const outcome: DispatchApplyOutcome = { order_id: orderId, target_provider_id: numberOf(r.target_provider_id) ?? 0, ok: r.ok === true || r.ok === 1 }
+  const status = numberOf(r.status)
+  if (status !== undefined) outcome.status = status
+  if (typeof r.message === 'string') outcome.message = r.message
+  return outcome
+}
+
+/** `outcomes` always a list; a pair without an outcome reads as not assigned. */
+export const readDispatchApplyAnswer = (value: unknown): DispatchApplyAnswer => ({ outcomes: readList(asRecord(value)?.outcomes, readApplyOutcome) })
 
 /** The period's figures that hold a number or a text; a field of another kind counts as missing, other fields are left out. */
 export function readPeriodFigures(value: unknown): PeriodFigures {
@@ -314,7 +406,7 @@ export function readPeriodFigures(value: unknown): PeriodFigures {
 }
 
 /** A number, or a text that holds one ("12.50"); anything else is 0. */
-const amount = (value: unknown): number => readNumber(value) ?? 0
+const amount = (value: unknown): number => numberOf(value) ?? 0
 
 /** The share list; null when the answer is not a list at all. Entries that are not records are passed over. */
 export function readShareItems(value: unknown): ShareItem[] | null {

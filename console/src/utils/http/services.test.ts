@@ -33,7 +33,8 @@ beforeEach(() => {
   AppGlobals.share_host = server.base
 })
 
-const R = { page: 1, kw: '甲' }
+// fields no call declares: what is checked is that each method sends what it is given, where it belongs
+const R = { page: 1, kw: '甲' } as never
 const RQ = 'page=1&kw=%E7%94%B2'
 
 type Row = [string, () => Promise<unknown>, string, string, string, boolean]

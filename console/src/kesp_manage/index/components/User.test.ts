@@ -71,9 +71,9 @@ describe('account panel', () => {
   })
 
   it.each([
-    ['sign-out', ['_Auth_Domain', 'rider_audit']],
-    ['leave-platform', ['rider_audit']],
-  ])('%s confirmed removes its keys and relaunches at the login screen', async (button, kept) => {
+    ['sign-out', ['_Auth_Domain']],
+    ['leave-platform', []],
+  ])('%s confirmed removes its keys, the order taker under audit among them, and relaunches at the login screen', async (button, kept) => {
     AppGlobals.uid = '5'
     const wrapper = mount(User)
     await wrapper.get(`[data-test="${button}"]`).trigger('click')

@@ -1,8 +1,8 @@
-import type { LoginAnswer, LoginForm, SiteAuthForm, SiteBinding } from '@tarsel/contract'
+import type { LoginAnswer, LoginForm, Sendable, SiteAuthForm, SiteBinding } from '@tarsel/contract'
 import { AppGlobals } from '@/app/globals'
 import { sessionBinding, sessionToken } from '@/app/session'
 import { bestEffort } from '@/platform/best-effort'
-import { chooseBaseAddress, ServiceBase, type Fields } from '../http'
+import { chooseBaseAddress, ServiceBase } from '../http'
 import { readLoginAnswer, readSiteBinding } from '../readers'
 
 /** What a sign-out needs to reach the server, taken before the device forgets it. */
@@ -20,12 +20,12 @@ export const holdSignIn = (): HeldSignIn => ({
 
 export class AuthService extends ServiceBase {
   /** null: the answer carries no token */
-  login(data: LoginForm): Promise<LoginAnswer | null> {
+  login(data: Sendable<LoginForm>): Promise<LoginAnswer | null> {
     return this.request({ url: 'login', method: 'POST', data }).then(readLoginAnswer)
   }
 
   /** no screen calls it; its answer is not settled */
-  getToken(data: Fields): Promise<unknown> {
+  getToken(data: Record<string, string | number>): Promise<unknown> {
     return this.request({ url: 'platform/get_token', data })
   }
 

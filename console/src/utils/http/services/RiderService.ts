@@ -1,5 +1,13 @@
 import type {
   AroundQuery,
+  AuditAnswer,
+  CertificationQuery,
+  GradeQuery,
+  RiderListQuery as ListQuery,
+  Sendable,
+  StaffExamCategoryQuery,
+  StaffExamQuery,
+  StaffQualificationQuery,
   CertificationItem,
   DrivingLicenceRecord,
   OrderListRecord,
@@ -10,7 +18,6 @@ import type {
   RiderAssetRecord,
   RiderDetailRecord,
   RiderInfoRecord,
-  RiderListQuery,
   RiderRecord,
   RiderUpdateForm,
   ServiceCategory,
@@ -18,7 +25,7 @@ import type {
   StaffExamDecisionForm,
   StaffExamRecord,
 } from '@tarsel/contract'
-import { ServiceBase, type Fields } from '../http'
+import { ServiceBase } from '../http'
 import {
   readAny,
   readCertificationItem,
@@ -37,7 +44,7 @@ import { idPath, type Id } from './ids'
 
 /** Order takers; the server calls them providers. */
 export class RiderService extends ServiceBase {
-  getRiderList(data: RiderListQuery): Promise<Paged<RiderRecord>> {
+  getRiderList(data: Sendable<ListQuery>): Promise<Paged<RiderRecord>> {
     return this.request({ url: 'provider', data }).then((a) => readPaged(a, readRiderRecord))
   }
 
@@ -54,47 +61,47 @@ export class RiderService extends ServiceBase {
   }
 
   /** not `OrderService.getScene`: this one reads the order taker's certifications */
-  getScene(data: Fields): Promise<Paged<CertificationItem>> {
+  getScene(data: Sendable<Partial<CertificationQuery>>): Promise<Paged<CertificationItem>> {
     return this.request({ url: 'provider/audit', data }).then((a) => readPaged(a, readCertificationItem))
   }
 
-  getAround(data: Partial<AroundQuery>): Promise<RiderRecord[]> {
+  getAround(data: Sendable<AroundQuery>): Promise<RiderRecord[]> {
     return this.request({ url: 'provider/around', data }).then((a) => readList(a, readRiderRecord))
   }
 
-  passAudit(data: PassAuditForm): Promise<unknown> {
-    return this.request({ url: 'provider/audit', method: 'POST', data })
+  passAudit(data: PassAuditForm): Promise<AuditAnswer | null> {
+    return this.request({ url: 'provider/audit', method: 'POST', data }).then(readAny<AuditAnswer>)
   }
 
-  passAuditHouseKeeping(data: StaffExamDecisionForm): Promise<unknown> {
-    return this.request({ url: idPath('business/housekeeping/staff_exam/', data.id), method: 'PUT', data })
+  passAuditHouseKeeping(data: StaffExamDecisionForm): Promise<CertificationItem | null> {
+    return this.request({ url: idPath('business/housekeeping/staff_exam/', data.id), method: 'PUT', data }).then(readCertificationItem)
   }
 
   getDriverInfo(id: Id): Promise<DrivingLicenceRecord | null> {
     return this.request({ url: idPath('driving/info/', id) }).then(readDrivingLicence)
   }
 
-  getStaffExamClassify(data: Fields): Promise<ServiceCategory[]> {
+  getStaffExamClassify(data: Sendable<StaffExamCategoryQuery>): Promise<ServiceCategory[]> {
     return this.request({ url: 'business/housekeeping/staff_exam_cate', data }).then((a) => readList(a, readServiceCategory))
   }
 
-  getStaffQual(data: Fields): Promise<QualificationGroup[]> {
+  getStaffQual(data: Sendable<StaffQualificationQuery>): Promise<QualificationGroup[]> {
     return this.request({ url: 'business/housekeeping/staff_qual', data }).then((a) => readList(a, readQualificationGroup))
   }
 
-  getServiceStaffID(data: Fields): Promise<Paged<StaffExamRecord>> {
+  getServiceStaffID(data: Sendable<Partial<StaffExamQuery>>): Promise<Paged<StaffExamRecord>> {
     return this.request({ url: 'business/housekeeping/staff_exam', data }).then((a) => readPaged(a, readCertificationItem))
   }
 
-  updateRider(data: RiderUpdateForm): Promise<unknown> {
-    return this.request({ url: idPath('provider/', data.id), method: 'PUT', data })
+  updateRider(data: RiderUpdateForm): Promise<RiderDetailRecord | null> {
+    return this.request({ url: idPath('provider/', data.id), method: 'PUT', data }).then(readRiderDetail)
   }
 
-  getServingOrder(data: ServingOrderQuery): Promise<Paged<OrderListRecord>> {
+  getServingOrder(data: Sendable<ServingOrderQuery>): Promise<Paged<OrderListRecord>> {
     return this.request({ url: 'provider/serving_order', data }).then((a) => readPaged(a, readOrderListRecord))
   }
 
-  getLevelList(data: Fields): Promise<Paged<ProviderGrade>> {
+  getLevelList(data: Sendable<GradeQuery>): Promise<Paged<ProviderGrade>> {
     return this.request({ url: 'provider/grade', data }).then((a) => readPaged(a, readAny<ProviderGrade>))
   }
 }

@@ -1,9 +1,9 @@
-import type { AgentRecord, CityNode, CommissionPlan, MerchantForm, Paged, PeriodFigures, ShareItem } from '@tarsel/contract'
-import { ServiceBase, type Fields } from '../http'
-import { readAgentRecord, readCityTree, readCommissionPlan, readPaged, readPeriodFigures, readSeries, readShareItems } from '../readers'
+import type { AgentRecord, CityNode, CommissionPlan, ListPageQuery, MerchantForm, MerchantRecord, NumberedDays, Paged, PeriodFigures, ShareItem } from '@tarsel/contract'
+import { ServiceBase } from '../http'
+import { readAgentRecord, readCityTree, readCommissionPlan, readMerchantRecord, readPaged, readPeriodFigures, readSeries, readShareItems } from '../readers'
 
 export class StatisticsService extends ServiceBase {
-  getOperateData(data: Fields): Promise<PeriodFigures> {
+  getOperateData(data: NumberedDays): Promise<PeriodFigures> {
     return this.request({ url: 'index/getOperateData', data }).then(readPeriodFigures)
   }
 
@@ -13,15 +13,15 @@ export class StatisticsService extends ServiceBase {
   }
 
   /** null for an answer that is no list */
-  getBusinessIncome(data: Fields): Promise<ShareItem[] | null> {
+  getBusinessIncome(data: NumberedDays): Promise<ShareItem[] | null> {
     return this.request({ url: 'index/getBusinessIncome', data }).then(readShareItems)
   }
 
-  getAgentList(data: Fields): Promise<Paged<AgentRecord>> {
+  getAgentList(data: Partial<ListPageQuery>): Promise<Paged<AgentRecord>> {
     return this.request({ url: 'agent_list', data }).then((a) => readPaged(a, readAgentRecord))
   }
 
-  getPercentage(data: Fields): Promise<Paged<CommissionPlan>> {
+  getPercentage(data: Partial<ListPageQuery>): Promise<Paged<CommissionPlan>> {
     return this.request({ url: 'percentage', data }).then((a) => readPaged(a, readCommissionPlan))
   }
 
@@ -30,7 +30,7 @@ export class StatisticsService extends ServiceBase {
     return this.request({ url: 'city/get_list' }).then(readCityTree)
   }
 
-  addBusiness(data: MerchantForm): Promise<unknown> {
-    return this.request({ url: 'business/seller/set', method: 'POST', data })
+  addBusiness(data: MerchantForm): Promise<MerchantRecord | null> {
+    return this.request({ url: 'business/seller/set', method: 'POST', data }).then(readMerchantRecord)
   }
 }

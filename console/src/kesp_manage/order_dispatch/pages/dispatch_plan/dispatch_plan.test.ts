@@ -28,11 +28,16 @@ const PLAN = {
 }
 let planReply: () => Reply
 let assignReply: (form: URLSearchParams) => Reply
+/** a server without the apply call, unless a test says otherwise */
+let applyReply: (body: string) => Reply
+const NO_APPLY: Reply = { status: 404, body: { code: 404, message: '接口不存在', data: null } }
 const events: string[] = []
 const screen = useScreenServer(() => ({
   '/order/dispatch/plan': () => planReply(),
   '/order/assign': (req) => assignReply(new URLSearchParams(req.body)),
+  '/order/dispatch/apply': (req) => applyReply(req.body),
 }))
+const applies = () => screen.sent('/order/dispatch/apply').map((r) => decodeURIComponent(r.body))
 const assigns = () => screen.sent('/order/assign').map((r) => Object.fromEntries(new URLSearchParams(r.body)))
 
 beforeEach(() => {
@@ -41,6 +46,7 @@ beforeEach(() => {
   events.length = 0
   planReply = () => ok(PLAN)
   assignReply = () => ok({ id: 1 }, 40)
+  applyReply = () => NO_APPLY
   appEvents.off('reloadOrder')
   appEvents.on('reloadOrder', (flag) => events.push(`reloadOrder:${flag}`))
 })
@@ -92,7 +98,7 @@ describe('dispatch plan', () => {
     expect(w.get('[data-test="plan-confirm"]').text()).toBe('确认派单')
   })
 
-  it('assigns the ticked pairs one after another with progress, ignores a second tap, lists the failures with the server\'s message, then sends reloadOrder', async () => {
+  it('against a server without the apply call, assigns the ticked pairs one after another with progress, ignores a second tap, lists the failures with the server\'s message, then sends reloadOrder', async () => {
     assignReply = (form) => (form.get('order_id') === '33' ? { body: { code: 400, message: '该接单员手上订单已满', data: null }, delayMs: 40 } : ok({ id: 1 }, 40))
     const w = mountScreen()
     await settle()
@@ -102,6 +108,9 @@ describe('dispatch plan', () => {
     await confirmPlan(w)
     await nextTick()
     expect(dialog(w).exists()).toBe(false)
+    // the one call for both pairs is tried first; its 404 sends them one by one
+    for (let i = 0; i < 100 && !w.get('[data-test="plan-confirm"]').text().endsWith('1/2'); i++) await new Promise((r) => setTimeout(r, 5))
+    expect(applies()).toEqual(['pairs[0][order_id]=31&pairs[0][target_provider_id]=501&pairs[1][order_id]=33&pairs[1][target_provider_id]=503'])
     expect(w.get('[data-test="plan-confirm"]').text()).toBe('正在派单 1/2')
     // a second tap while it runs, and unticking during the run, change nothing
     await w.get('[data-test="plan-confirm"]').trigger('click')
@@ -120,6 +129,59 @@ describe('dispatch plan', () => {
     expect(events).toEqual(['reloadOrder:true'])
     expect(nav).toEqual([])
     await w.get('[data-test="plan-back"]').trigger('click')
+    expect(nav).toEqual(['back'])
+  })
+
+  it('applies the ticked pairs in one call, marks each by its outcome, lists the refused ones, then sends reloadOrder', async () => {
+    applyReply = () => ok({
+      outcomes: [
+        { order_id: 31, target_provider_id: 501, ok: true, status: 3 },
+        { order_id: 33, target_provider_id: 503, ok: false, message: '订单状态已变化，请刷新后重试' },
+      ],
+    }, 40)
+    const w = mountScreen()
+    await settle()
+    await w.findAll('[data-test="plan-pair"]')[1].trigger('click')
+    await confirmPlan(w)
+    await nextTick()
+    expect(w.get('[data-test="plan-confirm"]').text()).toBe('正在派单 2/2')
+    expect(states(w)).toEqual(['派单中', '', '派单中'])
+    await w.get('[data-test="plan-confirm"]').trigger('click')
+    await settle()
+
+    expect(applies()).toEqual(['pairs[0][order_id]=31&pairs[0][target_provider_id]=501&pairs[1][order_id]=33&pairs[1][target_provider_id]=503'])
+    expect(assigns()).toEqual([])
+    expect(states(w)).toEqual(['已派单', '', '订单状态已变化，请刷新后重试'])
+    expect(w.findAll('[data-test="plan-failure"]').map((f) => f.text())).toEqual(['#33 DD33：订单状态已变化，请刷新后重试'])
+    expect(events).toEqual(['reloadOrder:true'])
+    expect(nav).toEqual([])
+  })
+
+  it.each<[string, Reply, string]>([
+    ['an answer without an outcome for a pair', ok({ outcomes: [{ order_id: 31, target_provider_id: 501, ok: true }] }), '派单失败'],
+    ['a failed call', { status: 500, body: { code: 500, message: '服务器出错', data: null } }, '服务器出错'],
+  ])('with %s, marks the pairs it cannot tell of as failed and assigns nothing one by one', async (_label, reply, message) => {
+    applyReply = () => reply
+    const w = mountScreen()
+    await settle()
+    await w.findAll('[data-test="plan-pair"]')[0].trigger('click')
+    await confirmPlan(w)
+    await settle()
+    expect(applies()).toHaveLength(1)
+    expect(assigns()).toEqual([])
+    expect(states(w)).toEqual(['', message, message])
+    expect(events).toEqual(['reloadOrder:true'])
+  })
+
+  it('goes back with a toast when every pair was applied', async () => {
+    applyReply = () => ok({ outcomes: PLAN.pairs.map((p) => ({ order_id: p.order_id, target_provider_id: p.rider.id, ok: true, status: 3 })) })
+    const w = mountScreen()
+    await settle()
+    await confirmPlan(w)
+    await settle()
+    expect(applies()).toHaveLength(1)
+    expect(assigns()).toEqual([])
+    expect(toast).toHaveBeenCalledWith('已派单 3 单~')
     expect(nav).toEqual(['back'])
   })
 
@@ -163,6 +225,7 @@ describe('dispatch plan', () => {
     await settle()
     expect(dialog(w).exists()).toBe(false)
     expect(assigns()).toEqual([])
+    expect(applies()).toEqual([])
     expect(events).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-import type { AssignForm, DispatchPlan, DispatchPlanPair } from '@tarsel/contract'
+import type { AssignForm, DispatchApplyAnswer, DispatchApplyPair, DispatchPlan, DispatchPlanPair } from '@tarsel/contract'
 import { isApiFailure, isHttpFailure } from '@/utils/http'
 import { displayName } from '@/components/UserCard/rules'
 
@@ -60,6 +60,56 @@ export function costLine(pair: DispatchPlanPair): string {
 export function tickedKm(rows: readonly PlanRow[]): string {
   const km = rows.reduce((s, r) => s + (r.ticked ? (r.pair.distance_km ?? 0) : 0), 0)
   return km.toFixed(1)
+}
+
+/** The pair as the apply call takes it. */
+export const applyPair = (pair: DispatchPlanPair): DispatchApplyPair => ({ order_id: pair.order_id, target_provider_id: pair.rider.id })
+
+/** A server without the apply call answers 404: the pairs then go one assignment at a time, as before it existed. */
+const lacksApply = (e: unknown) => isHttpFailure(e) && e.statusCode === 404
+
+/**
+ * Sends the ticked pairs in one apply call (each checked by the server as a single assignment) and marks
+ * each row by its outcome; a server without the call gets them one after another (`assignTicked`).
+ * Answers the failures in order.
+ */
+export async function applyTicked(
+  rows: PlanRow[],
+  apply: (pairs: DispatchApplyPair[]) => Promise<DispatchApplyAnswer>,
+  assign: (form: AssignForm) => Promise<unknown>,
+  onProgress: (done: number, total: number) => void,
+): Promise<AssignFailure[]> {
+  const todo = rows.filter((r) => r.ticked && r.state === 'idle')
+  if (!todo.length) return []
+  onProgress(todo.length, todo.length)
+  for (const row of todo) row.state = 'sending'
+  let answer: DispatchApplyAnswer
+  try {
+    answer = await apply(todo.map((r) => applyPair(r.pair)))
+  } catch (e) {
+    for (const row of todo) row.state = 'idle'
+    if (lacksApply(e)) return assignTicked(rows, assign, onProgress)
+    // no outcome at all (the pipeline has reported it): each pair reads as failed, and the board reloads
+    for (const row of todo) row.state = 'failed'
+    return todo.map((row) => failureOf(row, failureText(e)))
+  }
+  const outcomes = new Map(answer.outcomes.map((o) => [o.order_id, o]))
+  const failures: AssignFailure[] = []
+  for (const row of todo) {
+    const outcome = outcomes.get(row.pair.order_id)
+    if (outcome?.ok) {
+      row.state = 'done'
+      continue
+    }
+    row.state = 'failed'
+    failures.push(failureOf(row, outcome?.message || ASSIGN_FAILED_TEXT))
+  }
+  return failures
+}
+
+function failureOf(row: PlanRow, message: string): AssignFailure {
+  row.message = message
+  return { order_id: row.pair.order_id, order_code: row.pair.order_code ?? '', message }
 }
 
 /**

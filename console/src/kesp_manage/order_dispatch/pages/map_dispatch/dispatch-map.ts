@@ -12,7 +12,7 @@ export interface MapOrder {
   id: number | string
   code: string
   business: number | string
-  force: number
+  force: 0 | 1
   address_begin: PointRecord
   address_end?: PointRecord
 }
@@ -61,11 +61,9 @@ export function startMarker(order: MapOrder, icon: string): MapMarker[] {
   return start ? [{ id: START_MARKER_ID, ...start, iconPath: icon, width: 35, height: 52 }] : []
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** The order taker's real name; one not yet real-named is told by the phone rather than a blank label. */
 export function riderName(rider: Pick<RiderRecord, 'real_name' | 'mobile'>): string {
-  return text(rider.real_name).trim() || text(rider.mobile)
+  return (rider.real_name ?? '').trim() || (rider.mobile ?? '')
 }
 
 /** One marker per order taker with a position, in the answer's order, each named in a callout. */
@@ -94,9 +92,10 @@ export interface PanelRecord {
   serving_order: string
 }
 
+/** The reader has made the fields text or numbers shown as sent; missing ones show empty. */
 export function panelRecord(rider: RiderRecord): PanelRecord {
   const s = rider.provider_status ?? {}
-  return { id: rider.id, name: riderName(rider), address: text(s.address), distance: text(s.distance), serving_order: text(s.serving_order) }
+  return { id: rider.id, name: riderName(rider), address: s.address ?? '', distance: `${s.distance ?? ''}`, serving_order: `${s.serving_order ?? ''}` }
 }
 
 /** The assignment reminder; a space follows each closing bracket. */

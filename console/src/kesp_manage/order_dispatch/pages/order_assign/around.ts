@@ -1,7 +1,8 @@
-import type { AroundQuery, AssignForm, DispatchSuggestion } from '@tarsel/contract'
+import type { AroundQuery as AroundFields, AssignForm, DispatchSuggestion, Sendable } from '@tarsel/contract'
 import type { DispatchOrder } from '@/components/OrderCard/records'
 
-export type { AroundQuery }
+/** The around query as the screens hold it: coordinates and ids as handed, number or text. */
+export type AroundQuery = Sendable<Required<AroundFields>>
 
 /** A Chinese mainland mobile number: 11 digits, a leading 1 and a second digit from 3 to 9. */
 const MOBILE = /^1[3-9]\d{9}$/
@@ -14,7 +15,7 @@ export function isMobileNumber(text: string): boolean {
 export interface AssignTarget {
   id: number | string
   code: string
-  force: number
+  force: AssignForm['force']
 }
 
 export function assignTarget(order: Partial<DispatchOrder>): AssignTarget {
@@ -39,9 +40,9 @@ export function withSearch(query: AroundQuery, text: string): AroundQuery {
   return isMobileNumber(t) ? { ...query, mobile: t, real_name: '' } : { ...query, real_name: t, mobile: '' }
 }
 
-/** Exactly what the assignment call sends. */
+/** Exactly what the assignment call sends; a handed id that is no number goes as 0, which the server refuses. */
 export function assignFields(target: AssignTarget, riderId: number): AssignForm {
-  return { order_id: target.id, target_provider_id: riderId, force: target.force, reassign: 0, source_provider_id: 0 }
+  return { order_id: Number(target.id) || 0, target_provider_id: riderId, force: target.force, reassign: 0, source_provider_id: 0 }
 }
 
 /** The suggestion's first order taker carries the mark, on his card only. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadBoardPage, type BoardCalls, type PageRequest } from './board'
 import { DISPATCH_TABS } from './query'
-import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { CardOrder } from '@/components/OrderCard/records'
 
 const NOW = new Date(2024, 2, 5, 14, 20, 30)
 
@@ -20,12 +20,12 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
-const rec = (id: number, status = 2): OrderListRecord => ({ id, status, order_address: [{ address: `A${id}` }] })
+const rec = (id: number, status = 2): CardOrder => ({ id, status, order_address: [{ address: `A${id}` }] })
 
 function fakeCalls() {
   const log: string[] = []
   const counts = deferred<Record<string, number>>()
-  const lists: Deferred<{ list: OrderListRecord[] }>[] = []
+  const lists: Deferred<{ list: CardOrder[] }>[] = []
   const details = new Map<number, Deferred<{ timeline: { left: string; name: string; right: string; time: number }[] }>>()
   const calls: BoardCalls = {
     dispatchCount: vi.fn((q) => {
@@ -34,7 +34,7 @@ function fakeCalls() {
     }),
     orderList: vi.fn((q) => {
       log.push(`list ${q.page}`)
-      const d = deferred<{ list: OrderListRecord[] }>()
+      const d = deferred<{ list: CardOrder[] }>()
       lists.push(d)
       return d.promise
     }),
@@ -58,7 +58,7 @@ describe('loadBoardPage', () => {
   it('sends counts and list of page 1 together and hands the page over only when both are in', async () => {
     const f = fakeCalls()
     const req = request({ type: 3 })
-    let done: OrderListRecord[] | undefined
+    let done: CardOrder[] | undefined
     void loadBoardPage(f.calls, req).then((r) => (done = r))
     expect(f.log).toEqual(['count {"status":"2,7,3,4,5,1","business":3}', 'list 1'])
     f.lists[0].resolve({ list: [rec(1), rec(2)] })
@@ -122,7 +122,7 @@ describe('loadBoardPage', () => {
     f.details.get(12)!.resolve({ timeline: [{ left: '平台', name: '取消', right: '', time: t }] })
     await tick()
     expect(onCancelLines).toHaveBeenCalledTimes(1)
-    const lined: OrderListRecord[] = onCancelLines.mock.calls[0][0]
+    const lined: CardOrder[] = onCancelLines.mock.calls[0][0]
     expect(lined.map((r) => r.id)).toEqual([11, 12, 13])
     expect(lined[0].timeline).toEqual({ left: '用户', name: '取消订单', right: '超时', time: '2024年03月5日 9:5:7' })
     expect(lined[1].timeline).toEqual({ left: '平台', name: '取消', right: '', time: '2024年03月5日 9:5:7' })

@@ -1,12 +1,12 @@
 import type { DispatchCountQuery } from '@tarsel/contract'
-import type { OrderListRecord, TimelineEntry } from '@/components/OrderCard/records'
+import type { CardOrder, TimelineEntry } from '@/components/OrderCard/records'
 import { withCancelLines } from './cancel-lines'
 import { CANCELED_STATUS, countsQuery, pageQuery, type DispatchCounts, type DispatchTab, type OrderQuery } from './query'
 
 /** The three calls the board makes for a page, as the service groups answer them. */
 export interface BoardCalls {
   dispatchCount(rec: DispatchCountQuery): Promise<Partial<DispatchCounts> | null>
-  orderList(rec: OrderQuery): Promise<{ list?: OrderListRecord[] | null } | null>
+  orderList(rec: OrderQuery): Promise<{ list?: CardOrder[] | null } | null>
   getOrderDetail(id: number): Promise<{ timeline?: TimelineEntry[] | null } | null>
 }
 
@@ -21,7 +21,7 @@ export interface PageRequest {
   /** the counts that came with page 1 */
   onCounts: (counts: Partial<DispatchCounts>) => void
   /** the cancelled tab's records again, with their cancel lines, once every detail is in */
-  onCancelLines?: (records: OrderListRecord[]) => void
+  onCancelLines?: (records: CardOrder[]) => void
   /** when to ask for the cancelled tab's details (at once unless given): the board waits for its cards' paint */
   afterCards?: (start: () => void) => void
   now?: () => Date
@@ -34,9 +34,9 @@ export interface PageRequest {
  * detail calls do not stand between a tap and the cards. A failed detail leaves the cards without lines.
  * Nothing of an answer that a newer reload has overtaken is applied, counts and lines included.
  */
-export async function loadBoardPage(calls: BoardCalls, req: PageRequest): Promise<OrderListRecord[]> {
+export async function loadBoardPage(calls: BoardCalls, req: PageRequest): Promise<CardOrder[]> {
   const query = pageQuery(req.tab, req.page, req.type, req.code, req.now?.() ?? new Date())
-  let answer: { list?: OrderListRecord[] | null } | null
+  let answer: { list?: CardOrder[] | null } | null
   if (req.page === 1) {
     const [counts, list] = await Promise.all([calls.dispatchCount(countsQuery(req.type)), calls.orderList(query)])
     if (req.isStale()) return []

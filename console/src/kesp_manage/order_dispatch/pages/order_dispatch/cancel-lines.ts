@@ -1,5 +1,5 @@
 import { Formatters } from '@/app/formatters'
-import type { CancelLine, OrderListRecord, TimelineEntry } from '@/components/OrderCard/records'
+import type { CancelLine, CardOrder, TimelineEntry } from '@/components/OrderCard/records'
 
 /** The last step of an order's history, with its time written out; none for an empty history. */
 export function cancelLineOf(timeline: TimelineEntry[] | null | undefined): CancelLine | undefined {
@@ -14,9 +14,9 @@ export function cancelLineOf(timeline: TimelineEntry[] | null | undefined): Canc
  * Resolves only when every answer is in, records in their order; one failed request fails the page.
  */
 export async function withCancelLines(
-  records: OrderListRecord[],
+  records: CardOrder[],
   getDetail: (id: number) => Promise<{ timeline?: TimelineEntry[] | null } | null | undefined>,
-): Promise<OrderListRecord[]> {
+): Promise<CardOrder[]> {
   const details = await Promise.all(records.map((r) => getDetail(r.id)))
   return records.map((record, i) => {
     const line = cancelLineOf(details[i]?.timeline)

@@ -8,11 +8,11 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 import { AppGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpFailure } from '@/utils/http/http'
-import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { CardOrder } from '@/components/OrderCard/records'
 import { endSignIn } from '@/kesp_manage/login/session'
 import { keptPage, loadWithKept, pageKey, type KeptHooks } from './kept-board'
 
-const records = [{ id: 1 }, { id: 2 }] as OrderListRecord[]
+const records = [{ id: 1 }, { id: 2 }] as CardOrder[]
 const counts = { paid: 2 }
 const noAnswer: HttpFailure = { config: { timeout: 60000 }, errMsg: 'request:fail Network Error' }
 const refused: HttpFailure = { statusCode: 500, data: { message: 'x' }, config: { timeout: 60000 }, errMsg: '' }

@@ -4,14 +4,14 @@ import { StorageKeys } from '@/app/storage-keys'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { whenIdle } from '@/platform/idle'
 import { currentBaseAddress, isHttpFailure } from '@/utils/http/http'
-import type { OrderListRecord } from '@/components/OrderCard/records'
+import type { CardOrder } from '@/components/OrderCard/records'
 import type { DispatchCounts } from './query'
 
 /** The last page 1 of one tab (and business type), with the counts that came with it. */
 export interface KeptPage {
   /** epoch milliseconds of the answer */
   at: number
-  records: OrderListRecord[]
+  records: CardOrder[]
   counts: Partial<DispatchCounts>
 }
 
@@ -81,9 +81,9 @@ export interface KeptHooks {
  * kept page of the same tab and type instead of nothing. Every other failure stays a failure.
  */
 export async function loadWithKept(
-  run: (onCounts: (counts: Partial<DispatchCounts>) => void) => Promise<OrderListRecord[]>,
+  run: (onCounts: (counts: Partial<DispatchCounts>) => void) => Promise<CardOrder[]>,
   hooks: KeptHooks,
-): Promise<OrderListRecord[]> {
+): Promise<CardOrder[]> {
   let counts: Partial<DispatchCounts> = {}
   try {
     const records = await run((c) => {

@@ -4,8 +4,7 @@ import { nextTick } from 'vue'
 
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/log', () => ({ devLog: vi.fn() }))
-// nothing else runs here, so the browser is idle as soon as the board asks: the plan probe and the
-// kept page follow the cards at once instead of after the quiet spell a phone would get
+// nothing else runs here, so the browser is idle as soon as the board asks: the kept page follows the cards at once instead of after the quiet spell a phone would get
 vi.mock('@/platform/idle', () => ({
   whenIdle: (fn: () => void) => {
     const timer = setTimeout(fn, 0)
@@ -36,6 +35,7 @@ let countsOf: (q: URLSearchParams) => Record<string, number>
 let failDetail: Set<string>
 let detailDelay = 0
 let planReply: () => Reply
+let configFields: Record<string, unknown>
 
 function query(req: Recorded): URLSearchParams {
   return new URLSearchParams(req.url.split('?')[1] ?? '')
@@ -74,10 +74,11 @@ beforeEach(() => {
   failDetail = new Set()
   detailDelay = 0
   planReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
+  configFields = {}
   site.server.reply = (req) => {
     const p = path(req)
     if (p === '/order/dispatch/plan') return planReply()
-    if (p === '/system/get_system_config') return ok({ business_list: [{ type: 1, title: '帮送', alias: 'send' }, { type: 2, title: '帮买', alias: 'buy' }] })
+    if (p === '/system/get_system_config') return ok({ business_list: [{ type: 1, title: '帮送', alias: 'send' }, { type: 2, title: '帮买', alias: 'buy' }], ...configFields })
     if (p === '/order/dispatch/count') return ok(countsOf(query(req)), listDelay(query(req)))
     if (p === '/order') return ok(listAnswer(query(req)), listDelay(query(req)))
     const detail = /^\/order\/detail\/(\d+)$/.exec(p)
@@ -353,11 +354,11 @@ describe('dispatch board', () => {
     const action = (w: VueWrapper) => w.find('[data-test="plan-action"]')
     const probes = () => site.server.requests.filter((r) => path(r) === '/order/dispatch/plan')
 
-    it('appears on 待接单 once a one-order plan has answered, hides on other tabs, and opens the plan screen', async () => {
+    it('appears on 待接单 when the system configuration says the server plans, hides on other tabs, and opens the plan screen', async () => {
+      configFields = { dispatch_plan: 1 }
       planReply = () => ok({ pairs: [], unassigned: [2001] })
       const { w } = mountBoard()
       await idle(4)
-      expect(probes().map((r) => r.body)).toEqual(['order_ids%5B0%5D=2001'])
       expect(action(w).text()).toBe('智能派单')
       await action(w).trigger('click')
       expect(pushed).toEqual(['/kesp_manage/order_dispatch/pages/dispatch_plan'])
@@ -370,37 +371,35 @@ describe('dispatch board', () => {
       await new Promise((r) => setTimeout(r, 150))
       await idle(8)
       expect(action(w).exists()).toBe(true)
-      // known after the first answer: not asked again
-      expect(probes()).toHaveLength(1)
+      // the configuration told: no plan is asked for just to find out
+      expect(probes()).toHaveLength(0)
     })
 
-    it.each<[string, Reply]>([
-      ['a server without plans (404)', { status: 404, body: { code: 404, message: '接口不存在', data: null } }],
-      ['a refusal in the envelope', { body: { code: 400, message: '不支持', data: null } }],
-    ])('never appears for %s, and says nothing', async (_label, reply) => {
-      planReply = () => reply
+    it.each<[string, () => void]>([
+      ['a configuration without the flag', () => (planReply = () => ok({ pairs: [], unassigned: [2001] }))],
+      ['a configuration saying 0', () => (configFields = { dispatch_plan: 0 })],
+      ['a server without plans (404), whatever its configuration says of them', () => (planReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } }))],
+    ])('never appears for %s, asks for no plan and says nothing', async (_label, arrange) => {
+      arrange()
       const { w } = mountBoard()
       await idle(4)
-      expect(probes()).toHaveLength(1)
       expect(action(w).exists()).toBe(false)
+      expect(probes()).toHaveLength(0)
       expect(toast).not.toHaveBeenCalled()
-      // a reload does not ask again
       appEvents.emit('reloadOrder', true)
       await idle(6)
-      expect(probes()).toHaveLength(1)
+      expect(probes()).toHaveLength(0)
+      expect(action(w).exists()).toBe(false)
     })
 
-    it('asks again on a later first page after a server error', async () => {
-      let n = 0
-      planReply = () => (n++ === 0 ? { status: 502, body: '' } : ok({ pairs: [], unassigned: [] }))
-      const { w, shown } = mountBoard()
+    it('stays hidden when the configuration cannot be read', async () => {
+      const live = site.server.reply
+      site.server.reply = (req) => (path(req) === '/system/get_system_config' ? { status: 502, body: '' } : live(req))
+      const { w } = mountBoard()
       await idle(4)
+      expect(w.findAll('[data-test="order-card"]').length).toBeGreaterThan(0)
       expect(action(w).exists()).toBe(false)
-      shown()
-      appEvents.emit('reloadOrder', true)
-      await idle(7)
-      expect(probes()).toHaveLength(2)
-      expect(action(w).exists()).toBe(true)
+      expect(probes()).toHaveLength(0)
     })
   })
 })

@@ -1,21 +1,11 @@
-import { OrderStatus } from '@tarsel/contract'
-import { isApiFailure, isHttpFailure } from '@/utils/http'
+import { OrderStatus, type SystemConfig } from '@tarsel/contract'
 
-/** Whether the server plans the waiting pool: unknown until a probe has answered. */
+/** Whether the server plans the waiting pool: unknown until the system configuration has answered. */
 export type PlanSupport = 'unknown' | 'yes' | 'no'
 
-/**
- * Asks for a plan of one waiting order. An answer means yes; a 404 or a refusal means this server
- * has no plans (the action stays hidden for the screen's life); anything else is asked again later.
- */
-export async function probePlanSupport(plan: (orderIds: number[]) => Promise<unknown>, orderId: number): Promise<PlanSupport> {
-  try {
-    await plan([orderId])
-    return 'yes'
-  } catch (e) {
-    if (isApiFailure(e) || (isHttpFailure(e) && e.statusCode === 404)) return 'no'
-    return 'unknown'
-  }
+/** The system configuration says so with `dispatch_plan` 1; a server that does not say so has no plans. */
+export function planSupportOf(config: SystemConfig | null): PlanSupport {
+  return config?.dispatch_plan === 1 ? 'yes' : 'no'
 }
 
 /** "智能派单" shows on the 待接单 tab of a server that plans, while orders wait. */

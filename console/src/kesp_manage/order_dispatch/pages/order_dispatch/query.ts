@@ -1,5 +1,5 @@
 /** What the dispatch board sends, as data. */
-import { OrderStatus, type BusinessTypeEntry, type DispatchCounts, type DispatchState, type OrderQuery } from '@tarsel/contract'
+import { countKeyOf, dispatchStateOf, OrderStatus, type BusinessTypeEntry, type CountKey, type DispatchCounts, type DispatchState, type OrderQuery } from '@tarsel/contract'
 
 export type { DispatchCounts, DispatchState, OrderQuery }
 
@@ -9,20 +9,30 @@ export interface DispatchTab {
   /** the tab's order status code, held and sent as text */
   status: string
   state: DispatchState
-  countField: keyof DispatchCounts
+  countField: CountKey
   /** a plain dot instead of the number */
   dot: boolean
   /** absent until the first counts answer */
   count?: number
 }
 
+/** A tab of one state: its state family and count key come from the tables console and server share. */
+const tab = (key: string, title: string, status: number, dot = false): Readonly<DispatchTab> => ({
+  key,
+  title,
+  status: `${status}`,
+  state: dispatchStateOf(status),
+  countField: countKeyOf(status)!,
+  dot,
+})
+
 export const DISPATCH_TABS: readonly Readonly<DispatchTab>[] = /* @__PURE__ */ Object.freeze([
-  { key: '0', title: '待接单', status: `${OrderStatus.waitingTaker}`, state: 'unassigned', countField: 'paid', dot: false },
-  { key: '1', title: '待到店', status: `${OrderStatus.waitingArrival}`, state: 'serving', countField: 'accepted', dot: false },
-  { key: '2', title: '待取件', status: `${OrderStatus.waitingPickup}`, state: 'serving', countField: 'reached', dot: false },
-  { key: '3', title: '配送中', status: `${OrderStatus.delivering}`, state: 'serving', countField: 'delivering', dot: false },
-  { key: '4', title: '已完成', status: `${OrderStatus.completed}`, state: 'serving', countField: 'delivered', dot: true },
-  { key: '5', title: '已取消', status: `${OrderStatus.cancelled}`, state: 'canceled', countField: 'canceled', dot: false },
+  tab('0', '待接单', OrderStatus.waitingTaker),
+  tab('1', '待到店', OrderStatus.waitingArrival),
+  tab('2', '待取件', OrderStatus.waitingPickup),
+  tab('3', '配送中', OrderStatus.delivering),
+  tab('4', '已完成', OrderStatus.completed, true),
+  tab('5', '已取消', OrderStatus.cancelled),
 ])
 
 export const CANCELED_STATUS = `${OrderStatus.cancelled}`
@@ -35,9 +45,7 @@ export function freshTabs(): DispatchTab[] {
 }
 
 export function stateOf(status: string): DispatchState {
-  if (status === `${OrderStatus.waitingTaker}`) return 'unassigned'
-  if (status === CANCELED_STATUS) return 'canceled'
-  return 'serving'
+  return dispatchStateOf(Number(status))
 }
 
 export function startOfDay(now: Date): Date {

@@ -1,5 +1,5 @@
 import { changeStamp } from '../db/change-stamp.ts'
-import { tokenHash } from './secrets.ts'
+import { tokenHash } from '../lib/secrets.ts'
 
 interface Session {
   expire_time: number

@@ -2,9 +2,9 @@ import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { catalogue, remarks } from '../db/seed/names.ts'
 import { digits, mobile, personName, streetAddress } from '../db/seed/core.ts'
-import { createRng, type Rng } from './rng.ts'
-import { distanceKm } from './geo.ts'
-import { DEFAULT_TIME_ZONE, dayText, nowSeconds } from './time.ts'
+import { createRng, type Rng } from '../lib/rng.ts'
+import { distanceKm } from '../lib/geo.ts'
+import { DEFAULT_TIME_ZONE, dayText, nowSeconds } from '../lib/time.ts'
 
 const TWO_POINTS = new Set([1, 2, 4, 5, 7, 8, 9])
 

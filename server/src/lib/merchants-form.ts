@@ -1,6 +1,6 @@
-import { RefusedError } from '../lib/errors.ts'
-import { hasControlCharacters, isSafeAddress } from '../lib/input-check.ts'
-import { plainNumber } from '../lib/numbers.ts'
+import { RefusedError } from './errors.ts'
+import { hasControlCharacters, isSafeAddress } from './input-check.ts'
+import { plainNumber } from './numbers.ts'
 
 /*
  * Reading the bracketed forms of the merchant screens (data[...], address[...]), which arrive
@@ -35,7 +35,7 @@ export function optionalId(fields: Fields, key: string, label: string): number |
   if (v === undefined) return undefined
   if (v === null || v === '' || v === 0 || v === '0') return null
   const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !idPattern.test(s.trim())) throw new RefusedError(`${label}不正确`)
+  if (typeof s !== 'string' || !idPattern.test(s)) throw new RefusedError(`${label}不正确`)
   return Number(s)
 }
 
@@ -51,7 +51,8 @@ export function choice(fields: Fields, key: string, label: string, allowed: read
 export function coordinate(fields: Fields, key: string, label: string, limit: number): string | undefined {
   const s = text(fields, key, label, 20)
   if (s === undefined || s === '') return s
-  const n = plainNumber(s)
+  // the text as sent: " 30" is no plain decimal
+  const n = plainNumber(typeof fields[key] === 'string' ? fields[key] : s)
   if (n === undefined || Math.abs(n) > limit) throw new RefusedError(`${label}不正确`)
   return s
 }
@@ -69,7 +70,7 @@ const amountPattern = /^(\d{1,9})(?:\.(\d{1,2}))?$/
 
 /** "12.5" → 1250 fen; undefined for anything but a plain non-negative amount with at most two decimals */
 export function parseYuan(value: unknown): number | undefined {
-  const s = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const s = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value : ''
   const m = amountPattern.exec(s)
   if (!m) return undefined
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
@@ -79,7 +80,7 @@ export function parseYuan(value: unknown): number | undefined {
 export function idList(value: unknown, label: string): number[] {
   const parts = Array.isArray(value) ? value : typeof value === 'number' ? [value] : typeof value === 'string' ? value.split(',') : null
   if (!parts || parts.length === 0) throw new RefusedError(`请选择要删除的${label}`)
-  const ids = parts.map((p) => (typeof p === 'number' ? String(p) : typeof p === 'string' ? p.trim() : ''))
+  const ids = parts.map((p) => (typeof p === 'number' ? String(p) : typeof p === 'string' ? p : ''))
   if (ids.some((p) => !idPattern.test(p))) throw new RefusedError(`${label}编号不正确`)
   if (ids.length > 100) throw new RefusedError(`一次最多删除100个${label}`)
   return [...new Set(ids.map(Number))]

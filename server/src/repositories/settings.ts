@@ -2,25 +2,15 @@ import type * as Contract from '@tarsel/contract'
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { SettingTable } from '../db/tables/merchants.ts'
-import type { Serves } from '../lib/contract.ts'
 import { RefusedError } from '../lib/errors.ts'
-import { hasControlCharacters } from '../lib/input-check.ts'
+import { hasControlCharacters, holdsControlCharacters } from '../lib/input-check.ts'
 import { plainNumber } from '../lib/numbers.ts'
 
 /** A setting as stored, its value JSON text. */
-export type SettingEntry = Serves<Omit<Selectable<SettingTable>, 'tenant_id'>, Contract.SettingEntry>
+export type SettingEntry = Omit<Selectable<SettingTable>, 'tenant_id'>
 
-/** The surcharge on merchant orders, kept as the setting seller_addition. */
-export interface SurchargeRule extends Contract.SurchargeRule {
-  name: string
-  /** as the administrator typed it: number or numeric text */
-  price: number | string
-  /** 1 yuan, 2 percent, 0 none chosen */
-  unit_type: number
-  /** 0 platform, 1 order taker */
-  to: number
-  switch: number
-}
+/** The surcharge on merchant orders, kept as the setting seller_addition; the price as typed, number or numeric text. */
+export type SurchargeRule = Required<Contract.SurchargeRule>
 
 type Validator = (value: unknown) => unknown
 
@@ -69,7 +59,10 @@ export function normaliseSettingValue(key: string, value: unknown): string {
       throw new RefusedError('设置内容不是有效的JSON')
     }
   }
-  return JSON.stringify(settingKeys[key](parsed))
+  const normal = settingKeys[key](parsed)
+  // the validators name their own fields first; this catches any other text the value carries
+  if (holdsControlCharacters(normal)) throw new RefusedError('设置内容含有不允许的控制字符')
+  return JSON.stringify(normal)
 }
 
 export async function listSettings(db: DB, tenantId: number, key: string): Promise<SettingEntry[]> {
