@@ -13,7 +13,11 @@ export type PageLoader<T> = (page: number, ctx: PageContext) => Promise<T[]>
 export interface PagedListHandle<T = unknown> {
   /** from page 1; the old rows go at once unless `keep` */
   reload(options?: { keep?: boolean }): void
+  /** the rows go and a running load is dropped, nothing asked: the rows' teardown done before a reload due soon */
+  clear(): void
   setItems(items: T[]): void
+  /** each row swapped for what `update` gives (same rows, same order), paging untouched */
+  updateItems(update: (item: T) => T): void
   retry(): void
   readonly items: T[]
   readonly status: PagedListStatus

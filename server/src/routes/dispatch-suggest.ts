@@ -15,7 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: answerSchema(DispatchSuggestions),
       },
     },
-    async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id)),
+    async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id, request.query.limit)),
   )
 
   app.post(
