@@ -2,7 +2,8 @@
 //   npm run bench                              100k orders (seeded once into data/bench-100000.sqlite, then reused)
 //   npm run bench -- --orders 1000000          the same rows on 1M orders
 //   npm run bench -- --reseed --duration 8 --skip lighthouse
-//   npm run bench -- --skip load,taps,board    the login screen's Lighthouse rows alone
+//   npm run bench -- --skip load,taps,board,screens,suggest    the login screen's Lighthouse rows alone
+//   npm run bench -- --screens orderDetail,mapDispatch --screen-runs 5
 // Not part of npm test. Every load is on loopback, bounded in time, and stops by itself.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -13,7 +14,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { arg, benchPassword, benchSecret, repo, startBenchServer } from './bench-server.mjs'
-import { startFloorApi } from './floors/api.mjs'
+import { startFloorApi, startFloorApiInProcess } from './floors/api.mjs'
+import { benchScreens } from './screens.mjs'
+import { suggestRows } from './suggest-load.mjs'
 
 const require = createRequire(path.join(repo, 'server/package.json'))
 const autocannon = require('autocannon')
@@ -25,7 +28,11 @@ const duration = Number(arg('duration', 5))
 // every tab at each of eight points of a 60 Hz frame (see tapTimes)
 const taps = Number(arg('taps', 48))
 const lighthouseRuns = Number(arg('lighthouse-runs', 3))
+// the 21 screens' rows: median of this many runs each (each run of a screen that keeps an event stream
+// open waits out Lighthouse's load limit)
+const screenRuns = Number(arg('screen-runs', lighthouseRuns))
 const skip = new Set(String(arg('skip', '')).split(',').filter(Boolean))
+const onlyScreens = arg('screens', '') ? new Set(String(arg('screens')).split(',')) : null
 const dbFile = path.join(repo, `data/bench-${orders}.sqlite`)
 const chromePath = findChromium()
 if (!chromePath) throw new Error('no Chromium found: set CHROME_PATH')
@@ -37,9 +44,13 @@ step('building the console and the floor login page')
 execFileSync('npm', ['run', 'build', '-w', 'console'], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] })
 const { build } = await import(require.resolve('vite', { paths: [path.join(repo, 'console')] }))
 const floorLogin = path.join(repo, 'bench/floors/login')
-await build({ configFile: path.join(floorLogin, 'vite.config.mjs') })
 const floorStatic = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-floor-'))
-fs.cpSync(path.join(floorLogin, 'dist'), path.join(floorStatic, 'login'), { recursive: true })
+// the login floor as it was (Vant's checkbox with the icon font inline) and without the font it does not need
+for (const [variant, folder] of [['font', 'login'], ['lean', 'login-lean']]) {
+  process.env.FLOOR_LOGIN = variant
+  await build({ configFile: path.join(floorLogin, 'vite.config.mjs'), build: { outDir: path.join(floorStatic, folder), emptyOutDir: true } })
+}
+delete process.env.FLOOR_LOGIN
 fs.copyFileSync(path.join(repo, 'bench/floors/board.html'), path.join(floorStatic, 'board.html'))
 const walk = (dir) => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
 // the floors get the same delivery as the project: build-time compression, served as it is
@@ -58,24 +69,30 @@ if (!fs.existsSync(dbFile) || process.argv.includes('--reseed')) {
   seedSeconds = (Date.now() - t0) / 1000
 }
 
-// 3. servers: the project (serving the built console), the floor API and the floor pages
+// 3. servers: the project (serving the built console); the floor API in a process of its own, serving the
+// floor pages from its origin; and, for the old rows, the floor API inside this process and the floor pages
+// from an origin of their own
 const project = await startBenchServer(dbFile, { CONSOLE_DIST: path.join(repo, 'console/dist') })
-const floorApi = await startFloorApi(dbFile, project.binding.uniacid)
+const floorApi = await startFloorApi(dbFile, project.binding.uniacid, floorStatic)
+const oldFloorApi = await startFloorApiInProcess(dbFile, project.binding.uniacid)
 const pages = Fastify()
 await pages.register(fastifyStatic, { root: floorStatic, preCompressed: true })
-const floorBase = await pages.listen({ port: 0, host: '127.0.0.1' })
+const oldFloorPages = await pages.listen({ port: 0, host: '127.0.0.1' })
+const floorBase = floorApi.origin
 const session = { binding: project.binding, token: project.token, uid: project.uid }
 const stopAll = async () => {
   project.stop()
   await floorApi.stop()
+  await oldFloorApi.stop()
   await pages.close()
 }
 
 const rows = []
-const row = (measure, projectValue, floorValue, unit, goal, lowerIsBetter = true) => {
+const row = (measure, projectValue, floorValue, unit, goal, lowerIsBetter = true, spread = '') => {
   const ratio = floorValue ? projectValue / floorValue : NaN
-  rows.push({ measure, project: projectValue, floor: floorValue, unit, ratio: lowerIsBetter ? ratio : 1 / ratio, goal })
+  rows.push({ measure, project: projectValue, floor: floorValue, unit, ratio: lowerIsBetter ? ratio : 1 / ratio, goal, spread })
 }
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 try {
   // 4. the board's calls under load, project and floor on the same database
@@ -88,11 +105,12 @@ try {
       ['已完成 page 1', `order?${listQuery('5', 'serving')}`, orders >= 1e6 ? 25 : 15],
       ['待接单 page 1', `order?${listQuery('2', 'unassigned')}`, undefined],
     ]
-    const load = async (url) => {
+    const load = async (url, extraHeaders = {}) => {
       const times = []
+      const headers = { Authorization: project.token, Accept: 'application/json', ...extraHeaders }
       // a short warm-up, then the measured run
-      await autocannon({ url, connections: 10, duration: 1, headers: { Authorization: project.token } })
-      const instance = autocannon({ url, connections: 10, duration, headers: { Authorization: project.token, Accept: 'application/json' } })
+      await autocannon({ url, connections: 10, duration: 1, headers })
+      const instance = autocannon({ url, connections: 10, duration, headers })
       instance.on('response', (_c, status, _b, ms) => status === 200 && times.push(ms))
       const result = await instance
       times.sort((a, b) => a - b)
@@ -106,6 +124,27 @@ try {
       if (mine.errors || floor.errors) console.error(`  ${label}: ${mine.errors} project errors, ${floor.errors} floor errors`)
       row(`${label}: p99`, mine.p99, floor.p99, 'ms', p99Goal ? `< ${p99Goal} ms` : '')
       row(`${label}: req/s`, mine.rps, floor.rps, 'req/s', label.startsWith('待接单') ? 'floor ≤ 1.2× project' : '', false)
+      if (label.startsWith('待接单')) {
+        step('load: 待接单 page 1, old floor (inside the bench process)')
+        const old = await load(`${oldFloorApi.base}/${url}`)
+        row(`${label}: req/s (old floor: API inside the bench's process)`, mine.rps, old.rps, 'req/s', 'floor ≤ 1.2× project', false)
+        // what compression costs: the same call asked as a browser asks it, against itself asked plain,
+        // three rounds each in turn so that the machine's other work falls on both alike
+        step('load: 待接单 page 1, compressed and plain in turn')
+        const br = { 'Accept-Encoding': 'gzip, deflate, br' }
+        const plain = []
+        const packed = []
+        for (let round = 0; round < 3; round++) {
+          plain.push(await load(`${project.binding.host}/${url}`))
+          packed.push(await load(`${project.binding.host}/${url}`, br))
+        }
+        const floorPacked = await load(`${floorApi.base}/${url}`, br)
+        const mid = (runs, key) => median(runs.map((r) => r[key]))
+        const range = (runs, key) => `${Math.min(...runs.map((r) => r[key])).toFixed(1)}–${Math.max(...runs.map((r) => r[key])).toFixed(1)}`
+        row(`${label}, br: p99 (floor column: the floor, br)`, mid(packed, 'p99'), floorPacked.p99, 'ms', '', true, range(packed, 'p99'))
+        row(`${label}, br: p99 (floor column: the project, plain; medians of 3 rounds)`, mid(packed, 'p99'), mid(plain, 'p99'), 'ms', 'no measurable cost', true, `br ${range(packed, 'p99')}, plain ${range(plain, 'p99')}`)
+        row(`${label}, br: req/s (floor column: the project, plain; medians of 3 rounds)`, mid(packed, 'rps'), mid(plain, 'rps'), 'req/s', '', false, `br ${range(packed, 'rps')}, plain ${range(plain, 'rps')}`)
+      }
     }
   }
 
@@ -114,56 +153,97 @@ try {
 
   // 5. tab tap → cards, in Chromium at 375x812 with touch
   if (!skip.has('taps')) {
-    step('tab taps')
     const browser = await chromium.launch({ executablePath: chromePath, args: flags })
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const tabs = [['待到店', 7], ['待取件', 3], ['配送中', 4], ['已完成', 5], ['已取消', 1], ['待接单', 2]]
     // Cards show at the next frame, so a tap's time comes in whole frames: taps made at one fixed point
     // of the frame would tell more of where that point falls than of the board. An administrator's
     // taps fall anywhere in a frame, and so do these: each tab is tapped at eight points 2 ms apart.
+    // Each tap gives two times: `painted`, the frame after the cards are in the page, and `arrived`, the
+    // moment the first card of the tab enters the page (free of frame steps).
     const tapTimes = async (page, tabSelector, listReady) => {
-      const times = []
+      const byTab = new Map(tabs.map(([title]) => [title, { painted: [], arrived: [] }]))
       for (let i = 0; i < taps; i++) {
         const [title, status] = tabs[i % tabs.length]
         const offset = (Math.floor(i / tabs.length) % 8) * (1000 / 60 / 8)
         await page.waitForTimeout(250)
-        times.push(
-          await page.evaluate(
-            ({ tabSelector, listReady, title, status, offset }) =>
-              new Promise((resolve, reject) => {
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    const tab = [...document.querySelectorAll(tabSelector)].find((t) => t.textContent.includes(title))
-                    const t0 = performance.now()
-                    tab.click()
-                    const check = () => {
-                      const list = document.querySelector(listReady)
-                      if (list?.querySelector(`[data-test="order-card"][data-status="${status}"]`)) requestAnimationFrame(() => resolve(performance.now() - t0))
-                      else if (performance.now() - t0 > 30_000) reject(new Error(`${title}: no cards after 30 s`))
-                      else requestAnimationFrame(check)
-                    }
-                    requestAnimationFrame(check)
-                  }, offset),
-                )
-              }),
-            { tabSelector, listReady, title, status, offset },
-          ),
+        const t = await page.evaluate(
+          ({ tabSelector, listReady, title, status, offset }) =>
+            new Promise((resolve, reject) => {
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const tab = [...document.querySelectorAll(tabSelector)].find((t) => t.textContent.includes(title))
+                  const has = () => document.querySelector(listReady)?.querySelector(`[data-test="order-card"][data-status="${status}"]`)
+                  let arrived
+                  const observer = new MutationObserver(() => {
+                    if (arrived === undefined && has()) arrived = performance.now() - t0
+                  })
+                  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+                  const t0 = performance.now()
+                  tab.click()
+                  const check = () => {
+                    if (has()) {
+                      if (arrived === undefined) arrived = performance.now() - t0
+                      observer.disconnect()
+                      requestAnimationFrame(() => resolve({ painted: performance.now() - t0, arrived }))
+                    } else if (performance.now() - t0 > 30_000) reject(new Error(`${title}: no cards after 30 s`))
+                    else requestAnimationFrame(check)
+                  }
+                  requestAnimationFrame(check)
+                }, offset),
+              )
+            }),
+          { tabSelector, listReady, title, status, offset },
         )
+        byTab.get(title).painted.push(t.painted)
+        byTab.get(title).arrived.push(t.arrived)
       }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+      return byTab
     }
     const page = await context.newPage()
     await page.goto(`${project.base}/agreement/user.html`)
     await page.evaluate(seedStorage, session)
-    await page.goto(`${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`)
     const BOARD = '.screen[data-route="kesp_manage/order_dispatch/pages/order_dispatch"]'
-    await page.locator(`${BOARD} [data-test="order-card"]`).first().waitFor()
+    const boardTabs = `${BOARD} .van-tab`
+    const boardList = `${BOARD} .order-dispatch__list:not(.order-dispatch__list--switching)`
+    const openBoard = async () => {
+      await page.goto(`${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`)
+      await page.locator(`${BOARD} [data-test="order-card"]`).first().waitFor()
+    }
+    const openFloor = async (hash) => {
+      await page.goto(`${hash.startsWith('base=') ? oldFloorPages : floorBase}/board.html#${hash}`)
+      await page.locator('[data-test="order-card"]').first().waitFor()
+    }
+    const pooled = (byTab, kind) => median([...byTab.values()].flatMap((t) => t[kind]))
     // the board waits the described 100 ms after a tab change; the floor has no such wait
-    const mine = (await tapTimes(page, `${BOARD} .van-tab`, `${BOARD} .order-dispatch__list:not(.order-dispatch__list--switching)`)) - 100
-    await page.goto(`${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
-    await page.locator('[data-test="order-card"]').first().waitFor()
+    const WAIT = 100
+
+    step('tab taps, unthrottled (the old row)')
+    await openBoard()
+    const mineOld = await tapTimes(page, boardTabs, boardList)
+    await openFloor(`base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}&details=0`)
+    const floorOld = await tapTimes(page, '#tabs button', '#list')
+    row('tab tap → cards (old: unthrottled, tabs pooled, floor cross-origin; minus 100 ms wait)', pooled(mineOld, 'painted') - WAIT, pooled(floorOld, 'painted'), 'ms', '≤ 1.3× floor')
+
+    step('tab taps, CPU ×4')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await openBoard()
+    const mine = await tapTimes(page, boardTabs, boardList)
+    await openFloor(`token=${encodeURIComponent(project.token)}`)
     const floor = await tapTimes(page, '#tabs button', '#list')
-    row('tab tap → cards (minus 100 ms wait)', mine, floor, 'ms', '≤ 1.3× floor')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    for (const kind of ['painted', 'arrived']) {
+      const label = kind === 'painted' ? 'tab tap → cards painted, CPU ×4' : 'tab tap → cards in the page (frame-free), CPU ×4'
+      let worst
+      for (const [title] of tabs) {
+        const m = median(mine.get(title)[kind]) - WAIT
+        const f = median(floor.get(title)[kind])
+        row(`${label}: ${title}`, m, f, 'ms', kind === 'painted' ? '≤ 1.3× floor' : '', true, `${Math.min(...mine.get(title)[kind]).toFixed(0) - WAIT}–${Math.max(...mine.get(title)[kind]).toFixed(0) - WAIT}`)
+        if (!worst || m / f > worst.m / worst.f) worst = { title, m, f }
+      }
+      row(`${label}: worst tab (${worst.title})`, worst.m, worst.f, 'ms', kind === 'painted' ? '≤ 1.3× floor' : '')
+    }
     await browser.close()
   }
 
@@ -172,9 +252,9 @@ try {
     const { default: lighthouse } = await import('lighthouse')
     const chromeLauncher = await import('chrome-launcher')
     fs.mkdirSync(path.join(repo, 'bench/out'), { recursive: true })
-    const audit = async (name, url, seed) => {
+    const audit = async (name, url, seed, runs = lighthouseRuns) => {
       const results = []
-      for (let run = 0; run < lighthouseRuns; run++) {
+      for (let run = 0; run < runs; run++) {
         const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-lh-'))
         const chrome = await chromeLauncher.launch({
           chromePath,
@@ -197,6 +277,8 @@ try {
           results.push({
             score: Math.round(lhr.categories.performance.score * 100),
             lcp: lhr.audits['largest-contentful-paint'].numericValue,
+            tbt: lhr.audits['total-blocking-time'].numericValue,
+            cls: lhr.audits['cumulative-layout-shift'].numericValue,
             bytes: lhr.audits['total-byte-weight'].numericValue,
           })
         } finally {
@@ -204,25 +286,54 @@ try {
           fs.rmSync(userDataDir, { recursive: true, force: true })
         }
       }
-      // the median run by score
-      return results.sort((a, b) => a.score - b.score)[Math.floor(results.length / 2)]
+      // the median run by score, with every run's spread
+      const spread = (key, digits = 0) => `${Math.min(...results.map((r) => r[key])).toFixed(digits)}–${Math.max(...results.map((r) => r[key])).toFixed(digits)}`
+      const mid = results.sort((a, b) => a.score - b.score)[Math.floor(results.length / 2)]
+      return { ...mid, spread: { score: spread('score'), lcp: spread('lcp'), tbt: spread('tbt'), cls: spread('cls', 3), bytes: `${(Math.min(...results.map((r) => r.bytes)) / 1024).toFixed(1)}–${(Math.max(...results.map((r) => r.bytes)) / 1024).toFixed(1)}` } }
     }
     step('Lighthouse: login screen')
     const agreedOnly = { origin: `${project.base}/agreement/user.html`, fn: () => localStorage.setItem('__launch_agreed', 'true'), arg: null }
     const loginMine = await audit('login', `${project.base}/`, agreedOnly)
-    const loginFloor = await audit('login-floor', `${floorBase}/login/index.html`)
-    row('Lighthouse, login screen: score', loginMine.score, loginFloor.score, '', '≥ 98', false)
-    row('Lighthouse, login screen: LCP', loginMine.lcp, loginFloor.lcp, 'ms', '')
-    row('bytes the login screen fetches', loginMine.bytes / 1024, loginFloor.bytes / 1024, 'KB', '≤ 1.3× floor')
+    const loginFloor = await audit('login-floor', `${floorBase}/login-lean/index.html`)
+    const loginFloorOld = await audit('login-floor-font', `${oldFloorPages}/login/index.html`)
+    row('Lighthouse, login screen: score', loginMine.score, loginFloor.score, '', '≥ 98', false, loginMine.spread.score)
+    row('Lighthouse, login screen: LCP', loginMine.lcp, loginFloor.lcp, 'ms', '', true, loginMine.spread.lcp)
+    row('bytes the login screen fetches', loginMine.bytes / 1024, loginFloor.bytes / 1024, 'KB', '≤ 1.3× floor', true, loginMine.spread.bytes)
+    row('bytes the login screen fetches (old floor: with the icon font)', loginMine.bytes / 1024, loginFloorOld.bytes / 1024, 'KB', '≤ 1.3× floor')
     if (!skip.has('board')) {
       step('Lighthouse: dispatch board, signed in')
       const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
       const boardMine = await audit('board', `${project.base}/#/kesp_manage/order_dispatch/pages/order_dispatch`, signedIn)
-      const boardFloor = await audit('board-floor', `${floorBase}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}`)
-      row('Lighthouse, board signed in: score', boardMine.score, boardFloor.score, '', '≥ 95', false)
-      row('Lighthouse, board signed in: LCP', boardMine.lcp, boardFloor.lcp, 'ms', '≤ 1.5× floor')
-      row('bytes the board fetches', boardMine.bytes / 1024, boardFloor.bytes / 1024, 'KB', '')
+      const boardFloor = await audit('board-floor', `${floorBase}/board.html#token=${encodeURIComponent(project.token)}`)
+      const boardFloorOld = await audit('board-floor-other-origin', `${oldFloorPages}/board.html#base=${encodeURIComponent(project.binding.host)}&token=${encodeURIComponent(project.token)}&details=0`)
+      row('Lighthouse, board signed in: score', boardMine.score, boardFloor.score, '', '≥ 95', false, boardMine.spread.score)
+      row('Lighthouse, board signed in: LCP', boardMine.lcp, boardFloor.lcp, 'ms', '≤ 1.3× floor', true, `${boardMine.spread.lcp} (floor ${boardFloor.spread.lcp})`)
+      row('Lighthouse, board signed in: LCP (old floor: another origin)', boardMine.lcp, boardFloorOld.lcp, 'ms', '≤ 1.5× floor', true, `floor ${boardFloorOld.spread.lcp}`)
+      row('Lighthouse, board signed in: TBT', boardMine.tbt, boardFloor.tbt, 'ms', '', true, boardMine.spread.tbt)
+      row('bytes the board fetches', boardMine.bytes / 1024, boardFloor.bytes / 1024, 'KB', '≤ 120 KB', true, boardMine.spread.bytes)
     }
+    if (!skip.has('screens')) {
+      // every screen opened directly, as a reload opens it
+      const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
+      const screens = await benchScreens(project)
+      for (const screen of screens) {
+        if (onlyScreens && !onlyScreens.has(screen.name)) continue
+        step(`Lighthouse: ${screen.name}`)
+        const r = await audit(`screen-${screen.name}`, `${project.base}/#${screen.path}`, screen.signedOut ? agreedOnly : signedIn, screenRuns)
+        const label = `screen ${screen.name} (${screen.title})`
+        row(`${label}: score`, r.score, undefined, '', '≥ 95', false, r.spread.score)
+        row(`${label}: LCP`, r.lcp, undefined, 'ms', '', true, r.spread.lcp)
+        row(`${label}: TBT`, r.tbt, undefined, 'ms', screen.name === 'mapDispatch' ? '≤ 100 ms' : '', true, r.spread.tbt)
+        row(`${label}: CLS`, r.cls, undefined, 'cls', '≤ 0.05', true, r.spread.cls)
+        row(`${label}: bytes`, r.bytes / 1024, undefined, 'KB', '', true, r.spread.bytes)
+      }
+    }
+  }
+
+  // 7. the suggestion with many order takers online, on a copy of the bench database
+  if (!skip.has('suggest')) {
+    step('suggestions at 200 and 2,000 online order takers')
+    for (const r of await suggestRows(dbFile, { duration, step })) row(r.measure, r.p99, undefined, 'ms', '≤ 20 ms', true, r.note)
   }
 } finally {
   await stopAll()
@@ -238,13 +349,14 @@ function seedStorage({ binding, token, uid }) {
 }
 
 // 7. the table
-const fmt = (v, unit) => (Number.isNaN(v) || v === undefined ? '—' : unit === 'ms' && v < 100 ? v.toFixed(1) : unit === 'KB' ? v.toFixed(1) : Math.round(v).toString())
+const fmt = (v, unit) => (Number.isNaN(v) || v === undefined ? '—' : unit === 'cls' ? v.toFixed(3) : unit === 'ms' && v < 100 ? v.toFixed(1) : unit === 'KB' ? v.toFixed(1) : Math.round(v).toString())
 console.log(`\n${orders.toLocaleString('en')} orders (${path.relative(repo, dbFile)}), autocannon 10 connections ${duration} s, Chromium ${execFileSync(chromePath, ['--version']).toString().trim()}`)
 if (seedSeconds !== undefined) console.log(`seeded in ${seedSeconds.toFixed(1)} s`)
-console.log('\n| measure | project | floor | ratio (cost: project ÷ floor; req/s and scores: floor ÷ project) | goal |\n|---|---|---|---|---|')
+console.log('\n| measure | project | floor | ratio (cost: project ÷ floor; req/s and scores: floor ÷ project) | goal | project\'s spread in this run |\n|---|---|---|---|---|---|')
 for (const r of rows) {
-  const unit = r.unit ? ` ${r.unit}` : ''
-  console.log(`| ${r.measure} | ${fmt(r.project, r.unit)}${unit} | ${fmt(r.floor, r.unit)}${unit} | ${Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '—'}× | ${r.goal} |`)
+  const unit = r.unit && r.unit !== 'cls' ? ` ${r.unit}` : ''
+  const floor = r.floor === undefined ? '—' : `${fmt(r.floor, r.unit)}${unit}`
+  console.log(`| ${r.measure} | ${fmt(r.project, r.unit)}${unit} | ${floor} | ${Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '—'} | ${r.goal} | ${r.spread} |`)
 }
 console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`)
 process.exit(0)

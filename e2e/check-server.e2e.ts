@@ -59,7 +59,9 @@ function damagingProxy(target: string): Promise<{ host: string; close: () => voi
     const chunks: Buffer[] = []
     req.on('data', (c) => chunks.push(c))
     req.on('end', () => {
-      const headers = { ...req.headers, host: req.headers.host ?? '' }
+      // the answers are rewritten here, so they are asked for uncompressed
+      const { 'accept-encoding': _encoding, ...asked } = req.headers
+      const headers = { ...asked, host: req.headers.host ?? '' }
       const upstream = http.request(url, { method: req.method, headers }, (up) => {
         const body: Buffer[] = []
         up.on('data', (c) => body.push(c))

@@ -12,6 +12,9 @@ export type DispatchStateName = keyof typeof DISPATCH_STATE_STATUSES
 
 /** A plan looks at no more waiting orders than this at once, and one apply call takes no more pairs. */
 export const MAX_PLAN_ORDERS = 200
+/** How many suggestions an answer holds unless the query's `limit` asks for fewer or more (at most MAX_SUGGEST_LIMIT). */
+export const SUGGEST_LIMIT = 20
+export const MAX_SUGGEST_LIMIT = 50
 
 /** The key each state's count has in the `order/dispatch/count` answer, in the answer's order. */
 export const COUNT_KEYS = /* @__PURE__ */ Object.freeze([

@@ -6,7 +6,7 @@
 import { BusinessType, PERIOD_FIGURES, TrendSeries } from '@tarsel/contract'
 import type { TSchema } from 'typebox'
 import { DISPATCH_TABS, countsQuery, pageQuery } from '../../console/src/kesp_manage/order_dispatch/pages/order_dispatch/query.ts'
-import { PAGE_SIZE as PEOPLE_PAGE, riderPageQuery, userPageQuery } from '../../console/src/kesp_manage/rider_manage/pages/index/search.ts'
+import { PAGE_SIZE as PEOPLE_PAGE, riderPageQuery, userPageQuery } from '../../console/src/components/PersonList/search.ts'
 import { numberedDays, trendQuery } from '../../console/src/kesp_manage/statistics/pages/statistics/requests.ts'
 import {
   readCertificationItem, readCityTree, readCommissionPlan, readCyclingRouteAnswer, readDispatchSuggestion, readList, readMerchantRecord,

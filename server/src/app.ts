@@ -15,6 +15,7 @@ import { publicAdminRoutes, rootRoutes, tenantRoutes } from './routes/index.ts'
 import { registerConsole } from './plugins/console.ts'
 import { registerOrderEvents } from './events/order-events.ts'
 import { registerSecurityHeaders } from './plugins/security-headers.ts'
+import { compressAnswers } from './plugins/compression.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -154,6 +155,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const route of rootRoutes) await app.register(route)
   await app.register(
     async (admin) => {
+      compressAnswers(admin)
       sendImageAddresses(admin, config.publicOrigin)
       const probe = options.answerProbe
       if (probe) admin.addHook('preSerialization', async (_request, _reply, payload) => (probe(payload), payload))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { makeTestApp, type TestApp } from './helpers.ts'
+import { insertProvider } from './statistics-fixtures.ts'
 import { MAX_ORDERS_IN_HAND } from '../src/lib/dispatch-plan.ts'
 
 interface Row {
@@ -77,6 +78,37 @@ describe('suggested order takers for one order', () => {
     const { status, rows } = await suggest(await pick())
     expect(status).toBe(200)
     expect(rows).toEqual([])
+  })
+
+  it('answers the cheapest 20 unless asked for another count, each the head of the full ranking, with its finished orders counted', async () => {
+    const orderId = await waitingOfType([1, 2, 9])
+    const start = await t.app.db.selectFrom('order_addresses').select(['lat', 'lng']).where('order_id', '=', orderId).where('sort', '=', 0).executeTakeFirstOrThrow()
+    // more order takers in reach than one answer holds
+    const now = Math.floor(Date.now() / 1000)
+    const added = await Promise.all(Array.from({ length: 30 }, (_, i) =>
+      insertProvider(t.app.db, t.tenantId, now, { real_name: `近处${i}`, status: 1, service_status: 1, lat: start.lat! + i * 0.001, lng: start.lng! })))
+    try {
+      const all = (await t.api.get('/admin/order/dispatch/suggest', { order_id: orderId, limit: 50 })).json().data as Row[]
+      expect(all.length).toBeGreaterThan(20)
+      const rows = (await suggest(orderId)).rows
+      expect(rows).toEqual(all.slice(0, 20))
+      const three = (await t.api.get('/admin/order/dispatch/suggest', { order_id: orderId, limit: 3 })).json().data as Row[]
+      expect(three).toEqual(all.slice(0, 3))
+      // the finished count is the one the around list shows for the same order taker
+      const around = (await t.api.get('/admin/provider/around', { business: 1, order_id: orderId, radius: 0, real_name: '', mobile: '' })).json().data as Row['rider'][]
+      const listed = new Map(around.map((r) => [r.id, (r.provider_status as { finished_order?: number }).finished_order]))
+      const compared = all.filter((r) => listed.has(r.rider.id))
+      expect(compared.length).toBeGreaterThan(0)
+      for (const r of compared) expect((r.rider.provider_status as { finished_order?: number }).finished_order).toBe(listed.get(r.rider.id))
+      expect(all.some((r) => ((r.rider.provider_status as { finished_order?: number }).finished_order ?? 0) > 0)).toBe(true)
+    } finally {
+      await t.app.db.deleteFrom('providers').where('id', 'in', added).execute()
+    }
+  })
+
+  it.each([[0], [51], ['x']])('refuses a limit of %s', async (limit) => {
+    const res = await t.api.get('/admin/order/dispatch/suggest', { order_id: await waitingOfType([1, 2, 9]), limit })
+    expect(res.statusCode).toBe(400)
   })
 
   it('refuses a missing or malformed order id with a message', async () => {

@@ -1,5 +1,8 @@
 import { orderStatusText } from './vocabulary'
 
+/** text as shown: a number as its digits, anything else empty */
+export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
 const DIGITS = /^\d+$/
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
 

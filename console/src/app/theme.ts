@@ -1,5 +1,5 @@
 /**
- * The brand blue, for values set from code (bar colours). Stylesheets and Vant props use the CSS
- * variable `--tarsel-blue` instead, set on :root in App.vue to the same colour.
+ * Colours set from code (bar colours, badges, map lines). Stylesheets and Vant props use the CSS
+ * variables of app/theme.css instead (`--tarsel-blue`, `--tarsel-success`, …), of the same values.
  */
 export const BRAND_BLUE = '#009BFF'

@@ -9,6 +9,7 @@ import {
   type OrderStatusCode,
   type SourcePlatformCode,
 } from '@tarsel/contract'
+import { DANGER, PLATFORM_COLORS, SUCCESS, WARNING } from './colors'
 
 export { OrderStatus, ORDER_STATUS_TEXTS, BusinessType, BUSINESS_TYPE_TITLES, SourcePlatform, SOURCE_PLATFORM_NAMES, MerchantStatus, MERCHANT_STATUS_TEXTS } from '@tarsel/contract'
 export type { OrderStatusCode, BusinessTypeCode, SourcePlatformCode, MerchantStatusCode } from '@tarsel/contract'
@@ -36,14 +37,14 @@ export interface SourcePlatformInfo {
 }
 
 const platforms: readonly SourcePlatformInfo[] = [
-  { code: '1', name: SOURCE_PLATFORM_NAMES['1'], icon: 'mt.png', key: 'mt', background: '#fff7dc', color: '#ff8e12' },
+  { code: '1', name: SOURCE_PLATFORM_NAMES['1'], icon: 'mt.png', key: 'mt', background: PLATFORM_COLORS.mt[0], color: PLATFORM_COLORS.mt[1] },
   // no icon of its own: the coloured badge carries the name alone, like codes 3 to 7
-  { code: '2', name: SOURCE_PLATFORM_NAMES['2'], icon: '', key: 'elm', background: '#eef5fe', color: '#1890ff' },
-  { code: '3', name: SOURCE_PLATFORM_NAMES['3'], icon: '', key: 'ebls', background: '#007cfe', color: '#fff' },
-  { code: '4', name: SOURCE_PLATFORM_NAMES['4'], icon: '', key: 'sgd', background: '#ff6400', color: '#fff' },
+  { code: '2', name: SOURCE_PLATFORM_NAMES['2'], icon: '', key: 'elm', background: PLATFORM_COLORS.elm[0], color: PLATFORM_COLORS.elm[1] },
+  { code: '3', name: SOURCE_PLATFORM_NAMES['3'], icon: '', key: 'ebls', background: PLATFORM_COLORS.ebls[0], color: PLATFORM_COLORS.ebls[1] },
+  { code: '4', name: SOURCE_PLATFORM_NAMES['4'], icon: '', key: 'sgd', background: PLATFORM_COLORS.sgd[0], color: PLATFORM_COLORS.sgd[1] },
   { code: '5', name: SOURCE_PLATFORM_NAMES['5'], icon: '', key: 'yz' },
-  { code: '6', name: SOURCE_PLATFORM_NAMES['6'], icon: '', key: 'jd', background: '#e70013', color: '#fff' },
-  { code: '7', name: SOURCE_PLATFORM_NAMES['7'], icon: '', key: 'dy', background: '#1a0b19', color: '#fff' },
+  { code: '6', name: SOURCE_PLATFORM_NAMES['6'], icon: '', key: 'jd', background: PLATFORM_COLORS.jd[0], color: PLATFORM_COLORS.jd[1] },
+  { code: '7', name: SOURCE_PLATFORM_NAMES['7'], icon: '', key: 'dy', background: PLATFORM_COLORS.dy[0], color: PLATFORM_COLORS.dy[1] },
 ].map((p) => Object.freeze(p as SourcePlatformInfo))
 
 /** How each outside sales platform's badge looks, by text code. */
@@ -65,9 +66,9 @@ export interface MerchantStatusBadge {
 }
 
 const MERCHANT_BADGES: Readonly<Record<number, MerchantStatusBadge>> = Object.freeze({
-  [MerchantStatus.pending]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.pending], color: '#ff9648' },
-  [MerchantStatus.refused]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.refused], color: '#ff2e34' },
-  [MerchantStatus.approved]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.approved], color: '#01a95b' },
+  [MerchantStatus.pending]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.pending], color: WARNING },
+  [MerchantStatus.refused]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.refused], color: DANGER },
+  [MerchantStatus.approved]: { text: MERCHANT_STATUS_TEXTS[MerchantStatus.approved], color: SUCCESS },
 })
 
 /** A merchant's audit code; integer text counts, anything else is no code. */

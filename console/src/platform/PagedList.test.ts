@@ -191,6 +191,41 @@ describe('PagedList', () => {
     expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(true)
   })
 
+  it('clear takes the rows down and drops a pending answer without asking, showing neither the empty text nor the loading line', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 20))
+    await settle()
+    list.value!.reload()
+    list.value!.clear()
+    calls[1].resolve(rows(100, 3))
+    await settle()
+    expect(shownIds(w)).toEqual([])
+    expect(calls).toHaveLength(2)
+    expect(w.find('[data-test="paged-list-empty"]').exists()).toBe(false)
+    expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(false)
+    list.value!.reload()
+    calls[2].resolve(rows(200, 2))
+    await settle()
+    expect(shownIds(w)).toEqual([200, 201])
+  })
+
+  it('updateItems swaps rows in place and leaves paging as it was', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 20))
+    await settle()
+    const before = list.value!.status
+    list.value!.updateItems((r) => (r.id === 2 ? { ...r, id: 42 } : r))
+    await settle()
+    expect(shownIds(w).slice(0, 3)).toEqual([1, 42, 3])
+    expect(list.value!.status).toBe(before)
+  })
+
   it('a reload mounts its rows on the sizes measured before instead of reading each row, which would force a layout per row', async () => {
     const { loader, calls } = deferredLoader()
     const { w, list } = mountList({ loader })

@@ -13,11 +13,15 @@ export type PageLoader<T> = (page: number, ctx: PageContext) => Promise<T[]>
 export interface PagedListHandle<T = unknown> {
   /** from page 1; the old rows go at once unless `keep` */
   reload(options?: { keep?: boolean }): void
+  /** the rows go and a running load is dropped, nothing asked: the rows' teardown done before a reload due soon */
+  clear(): void
   setItems(items: T[]): void
   /** puts a row's new record in its place; the row keeps its place and the list its scroll */
   replaceItem(index: number, item: T): void
   /** takes one row out where it stands: rows above the view leave the rows in view where they are */
   removeItem(index: number): void
+  /** each row swapped for what `update` gives (same rows, same order), paging untouched */
+  updateItems(update: (item: T) => T): void
   retry(): void
   readonly items: T[]
   readonly status: PagedListStatus

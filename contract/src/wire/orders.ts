@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox'
 import { Bool, Flag, Id, loose, OptionalId, Num, NumOrNull, NumOrText, NumTextOrNull, open, Text } from './common.ts'
 import { RiderRecord } from './people.ts'
-import { DISPATCH_STATE_STATUSES, MAX_PLAN_ORDERS, type DispatchStateName } from '../dispatch.ts'
+import { DISPATCH_STATE_STATUSES, MAX_PLAN_ORDERS, MAX_SUGGEST_LIMIT, type DispatchStateName } from '../dispatch.ts'
 
 /** One point of an order (`order_address`): entry 0 is the pick-up point, entry 1 the drop-off point. */
 export const OrderAddress = loose({
@@ -195,8 +195,8 @@ const costFields = {
 export const DispatchCost = Type.Object(costFields)
 export type DispatchCost = Static<typeof DispatchCost>
 
-/** The query of `order/dispatch/suggest`. */
-export const DispatchSuggestQuery = Type.Object({ order_id: Id })
+/** The query of `order/dispatch/suggest`; `limit`: how many of the cheapest (20 when left out). */
+export const DispatchSuggestQuery = Type.Object({ order_id: Id, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SUGGEST_LIMIT })) })
 export type DispatchSuggestQuery = Static<typeof DispatchSuggestQuery>
 
 /** One row of `order/dispatch/suggest`: an order taker who can take the order, cheapest first. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   type Candidate, type Plan, type WaitingOrder,
-  costOf, cyclingKm, greedyAssignment, MAX_ORDERS_IN_HAND, planAssignment, planScore, rankCandidates, refusalOf, type Taker,
+  cheapestCandidates, costOf, cyclingKm, greedyAssignment, MAX_ORDERS_IN_HAND, planAssignment, planScore, rankCandidates, refusalOf, type Taker,
 } from './dispatch-plan.ts'
 import { createRng } from './rng.ts'
 
@@ -121,6 +121,19 @@ function checkPlan(plan: Plan, orders: WaitingOrder[]) {
   expect(plan.pairs.length + plan.unassigned.length).toBe(orders.length)
   for (const p of plan.pairs) expect(costOf(p.order, p.rider)).not.toBeNull()
 }
+
+describe('the cheapest few of one order', () => {
+  it.each([[1], [3], [20], [200]])('are the first %i of the full ranking, ties and the left-out included', (limit) => {
+    const rng = createRng(limit)
+    for (let round = 0; round < 50; round++) {
+      // whole-kilometre positions and few penalties, so equal scores and distances are common
+      const riders = Array.from({ length: rng.int(0, 60) }, (_, i) =>
+        rider(rng.int(1, 500) * 100 + i, { lat: north(rng.int(0, 25)).lat, lng: east(rng.int(0, 4)).lng }, rng.int(0, MAX_ORDERS_IN_HAND + 1), rng.int(0, 1) ? [4] : []))
+      const o = order(1, at, rng.int(0, 2) ? 1 : 4)
+      expect(cheapestCandidates(o, riders, limit)).toEqual(rankCandidates(o, riders).slice(0, limit))
+    }
+  })
+})
 
 describe('a plan for the waiting pool', () => {
   it('equals brute force on 300 small random cases', () => {

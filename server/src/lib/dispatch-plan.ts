@@ -103,13 +103,40 @@ export interface Ranked<R extends Candidate = Candidate> {
 }
 
 /** Who can take the order, cheapest first (ties: nearer, then lower id). */
+const byRank = (a: Ranked, b: Ranked) => a.cost.score - b.cost.score || a.cost.distance_km - b.cost.distance_km || a.rider.id - b.rider.id
+
 export function rankCandidates<R extends Candidate>(order: WaitingOrder, riders: readonly R[]): Ranked<R>[] {
   const ranked: Ranked<R>[] = []
   for (const rider of riders) {
     const cost = costOf(order, rider)
     if (cost) ranked.push({ rider, cost })
   }
-  return ranked.sort((a, b) => a.cost.score - b.cost.score || a.cost.distance_km - b.cost.distance_km || a.rider.id - b.rider.id)
+  return ranked.sort(byRank)
+}
+
+/**
+ * The first `limit` of `rankCandidates`, kept as they come instead of sorting everyone: a suggestion
+ * ranks the whole site online to answer a few.
+ */
+export function cheapestCandidates<R extends Candidate>(order: WaitingOrder, riders: readonly R[], limit: number): Ranked<R>[] {
+  const best: Ranked<R>[] = []
+  if (limit < 1) return best
+  for (const rider of riders) {
+    const cost = costOf(order, rider)
+    if (!cost) continue
+    const entry = { rider, cost }
+    if (best.length === limit && byRank(entry, best[limit - 1]) >= 0) continue
+    let lo = 0
+    let hi = best.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (byRank(best[mid], entry) <= 0) lo = mid + 1
+      else hi = mid
+    }
+    best.splice(lo, 0, entry)
+    if (best.length > limit) best.pop()
+  }
+  return best
 }
 
 export interface PlanPair<R extends Candidate = Candidate, O extends WaitingOrder = WaitingOrder> {

@@ -27,18 +27,31 @@ export interface AroundSearch {
   takingOrders?: boolean
   /** leave out those with more orders in hand, before their finished orders are counted */
   maxServing?: number
+  /**
+   * false: finished orders are not counted (0), for a caller that ranks many and shows a few; it counts
+   * those few itself with `finishedCounts`
+   */
+  countFinished?: boolean
+  /** the whole site, however far from the centre (distances are still measured from it) */
+  everywhere?: boolean
 }
 
 /**
  * Orders in hand and finished per order taker. With a cap, the finished orders (most of every history)
  * are counted only for those within it, and only they are in the answer.
  */
-async function countsWithin(db: DB, tenantId: number, ids: number[], maxServing?: number) {
-  if (maxServing === undefined) return orderCounts(db, tenantId, ids)
+async function countsWithin(db: DB, tenantId: number, ids: number[], maxServing?: number, countFinished = true) {
+  if (maxServing === undefined && countFinished) return orderCounts(db, tenantId, ids)
   const held = await orderCounts(db, tenantId, ids, HELD_STATES)
-  const within = ids.filter((id) => (held.get(id)?.serving ?? 0) <= maxServing)
-  const finished = await orderCounts(db, tenantId, within, FINISHED_STATES)
+  const within = ids.filter((id) => (held.get(id)?.serving ?? 0) <= (maxServing ?? Infinity))
+  const finished = countFinished ? await orderCounts(db, tenantId, within, FINISHED_STATES) : new Map<number, { finished: number }>()
   return new Map(within.map((id) => [id, { serving: held.get(id)?.serving ?? 0, finished: finished.get(id)?.finished ?? 0 }]))
+}
+
+/** Finished orders per order taker, for records whose counts were left out of the ranking. */
+export async function finishedCounts(db: DB, tenantId: number, ids: number[]): Promise<Map<number, number>> {
+  const counts = await orderCounts(db, tenantId, ids, FINISHED_STATES)
+  return new Map(ids.map((id) => [id, counts.get(id)?.finished ?? 0]))
 }
 
 /** Usable (not banned) order takers with a known position, nearest first. */
@@ -56,7 +69,7 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundSearch): P
     .where('p.lat', 'is not', null)
     .where('p.lng', 'is not', null)
   if (q.takingOrders) query = query.where('p.service_status', '!=', 0)
-  if (!searching) {
+  if (!searching && !q.everywhere) {
     const box = boundingBox(q.center, q.radiusKm)
     query = query
       .where('p.lat', '>=', box.minLat)
@@ -70,10 +83,10 @@ export async function ridersAround(db: DB, tenantId: number, q: AroundSearch): P
 
   let near = rows
     .map((r) => ({ r, d: distanceKm(q.center, { lat: r.lat as number, lng: r.lng as number }) }))
-    .filter(({ d }) => searching || d <= q.radiusKm)
+    .filter(({ d }) => searching || q.everywhere || d <= q.radiusKm)
     .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
     .slice(0, q.max)
-  const counts = await countsWithin(db, tenantId, near.map(({ r }) => r.id), q.maxServing)
+  const counts = await countsWithin(db, tenantId, near.map(({ r }) => r.id), q.maxServing, q.countFinished)
   if (q.maxServing !== undefined) near = near.filter(({ r }) => counts.has(r.id))
   return near.map(({ r, d }) => {
     const c = counts.get(r.id) ?? { serving: 0, finished: 0 }

@@ -5,7 +5,7 @@ import { DispatchPlan, DispatchPlanForm, DispatchSuggestions, DispatchSuggestQue
 import { answerSchema } from '../lib/schema.ts'
 import { planForOrders, suggestForOrder } from '../repositories/dispatch-suggest.ts'
 
-// Suggestions only: assigning still goes through POST /order/assign with its guards.
+// Suggestions only: assigning goes through POST /order/assign (or POST /order/dispatch/apply for a plan's pairs), each pair held to the same rule.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/order/dispatch/suggest',
@@ -15,7 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: answerSchema(DispatchSuggestions),
       },
     },
-    async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id)),
+    async (request) => ok(await suggestForOrder(app.db, request.auth.tenantId, request.query.order_id, request.query.limit)),
   )
 
   app.post(

@@ -266,3 +266,17 @@ describe('OrderCard lines', () => {
     expect(has(card(order({ status: 5, timeline })), 'cancel-line')).toBe(false)
   })
 })
+
+describe('OrderCard cancel line on its way', () => {
+  const line = { left: '用户', name: '取消订单', right: '超时', time: '2024年03月5日 9:5:7' }
+  it.each([
+    ['a cancelled card whose line is loading keeps its room, empty', { status: 1, cancel_pending: true }, 'pending'],
+    ['the line, once it came, replaces the room', { status: 1, cancel_pending: true, timeline: line }, 'line'],
+    ['a cancelled card that loads nothing has neither', { status: 1 }, 'none'],
+    ['only a cancelled card keeps the room', { status: 5, cancel_pending: true }, 'none'],
+  ])('%s', (_label, fields, shows) => {
+    const w = card({ id: 7, order_address: [{ type: 1, address: '起点' }], ...fields } as CardOrder)
+    expect(w.find('[data-test="cancel-line-pending"]').exists()).toBe(shows === 'pending')
+    expect(w.find('[data-test="cancel-line"]').exists()).toBe(shows === 'line')
+  })
+})

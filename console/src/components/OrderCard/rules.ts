@@ -98,6 +98,8 @@ export interface OrderCardView {
   startContact: string
   end: { text: string; contact: string } | null
   cancel: CancelLine | null
+  /** the cancel line is on its way: its room is drawn empty */
+  cancelPending: boolean
   /** null: no action row (the rider order list, or nothing to show in it) */
   actions: (ActionButtons & { provider: string | null }) | null
 }
@@ -135,6 +137,7 @@ export function orderCardView(record: CardOrder, listKind: string | undefined, i
     startContact: (start?.username ?? '') + (start?.phone ?? ''),
     end: end?.address ? { text: end.address, contact: (end.username ?? '') + (end.phone ?? '') } : null,
     cancel: record.status === OrderStatus.cancelled && record.timeline ? record.timeline : null,
+    cancelPending: record.status === OrderStatus.cancelled && !record.timeline && record.cancel_pending === true,
     actions: listKind === 'rider_order_list' ? null : actionRow(record, !!start),
   }
 }

@@ -1,7 +1,7 @@
 import type { CommissionPlan, MerchantForm, MerchantListQuery, MerchantMoneyForm, MerchantRecord, Sendable, SurchargeRule } from '@tarsel/contract'
 import { Formatters } from '@/app/formatters'
 import { MERCHANT_STATUS_TEXTS, MerchantStatus, merchantStatusCode } from '@/app/vocabulary'
-import { isMobileNumber } from '@/kesp_manage/order_dispatch/pages/order_assign/around'
+import { isMobileNumber } from '@/app/mobile'
 
 /** The merchant list's query, kept for the life of the screen. */
 export type MerchantQuery = Required<Pick<MerchantListQuery, 'page' | 'limit' | 'name' | 'phone'>>

@@ -1,8 +1,9 @@
 import { mapPoint, type MapMarker, type MapPoint, type MapPolyline } from '@/platform/map'
 import type { OrderAddress } from '@tarsel/contract'
 import type { RoutePoint } from '@/components/getCyclingRoute'
+import { ROUTE_LINE_BLUE } from '@/app/colors'
 
-export const ADDRESS_LINE_COLOR = '#148DFE'
+export const ADDRESS_LINE_COLOR = ROUTE_LINE_BLUE
 export const ADDRESS_ZOOM = 17
 
 /** Cut down, not rounded, to six decimals: 120.12345678 gives 120.123456. */

@@ -1,6 +1,7 @@
 import { degrees, mapPoint, type MapMarker, type MapPoint, type MapPolyline } from '@/platform/map'
 import type { RiderRecord } from '@tarsel/contract'
 import { BRAND_BLUE } from '@/app/theme'
+import { CALLOUT_BLUE, WHITE } from '@/app/colors'
 import type { DispatchOrder, PointRecord } from '@/components/OrderCard/records'
 import type { RouteResult } from '@/components/getCyclingRoute'
 
@@ -78,7 +79,7 @@ export function riderMarkers(riders: RiderRecord[], icon: string): MapMarker[] {
         iconPath: icon,
         width: 40,
         height: 40,
-        callout: { content: riderName(r), color: '#fff', fontSize: 12, bgColor: '#00BFFF', borderRadius: 2, borderWidth: 0, padding: 3 },
+        callout: { content: riderName(r), color: WHITE, fontSize: 12, bgColor: CALLOUT_BLUE, borderRadius: 2, borderWidth: 0, padding: 3 },
       },
     ]
   })

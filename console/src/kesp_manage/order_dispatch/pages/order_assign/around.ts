@@ -1,15 +1,9 @@
 import type { AroundQuery as AroundFields, AssignForm, DispatchSuggestion, Sendable } from '@tarsel/contract'
 import type { DispatchOrder } from '@/components/OrderCard/records'
+import { isMobileNumber } from '@/app/mobile'
 
 /** The around query as the screens hold it: coordinates and ids as handed, number or text. */
 export type AroundQuery = Sendable<Required<AroundFields>>
-
-/** A Chinese mainland mobile number: 11 digits, a leading 1 and a second digit from 3 to 9. */
-const MOBILE = /^1[3-9]\d{9}$/
-
-export function isMobileNumber(text: string): boolean {
-  return MOBILE.test(text)
-}
 
 /** The order as the assignment screen keeps it. */
 export interface AssignTarget {

@@ -258,7 +258,10 @@ describe('order assignment', () => {
       await searchFor(w, '李')
       await idle(4)
       expect(marks(w)).toEqual(['0.8 km · 手上0单'])
-      expect(screen.requests.filter((r) => path(r) === '/order/dispatch/suggest')).toHaveLength(1)
+      const asked = screen.requests.filter((r) => path(r) === '/order/dispatch/suggest')
+      expect(asked).toHaveLength(1)
+      // it shows one mark, so it asks for one row
+      expect(query(asked[0]).get('limit')).toBe('1')
     })
 
     it.each([

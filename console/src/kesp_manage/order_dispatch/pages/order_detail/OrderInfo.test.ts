@@ -110,3 +110,30 @@ describe('OrderInfo state change', () => {
     expect(JSON.parse(url.searchParams.get('data')!)).toEqual([{ type: 1, address: '起点', lat: 30, lng: 120, username: '甲', phone: '1' }])
   })
 })
+
+describe('OrderInfo before its answer', () => {
+  const texts = (w: VueWrapper, test: string) => w.findAll(`[data-test="${test}"]`).map((l) => l.text())
+
+  it('draws the usual lines without values, so the cards do not grow when the answer lands, then the answer\'s own lines', async () => {
+    const w = mount(OrderInfo, { props: { order_id: '42' }, attachTo: document.body })
+    wrapper = w
+    expect(w.find('[data-test="point-取"]').exists()).toBe(true)
+    expect(w.find('[data-test="point-送"]').exists()).toBe(true)
+    expect(texts(w, 'service-line')).toEqual(['服务项目', '服务类型', '订单距离'])
+    expect(texts(w, 'info-line')).toEqual(['业务类型', '订单序号', '所属城市', '订单编号', '下单用户', '下单时间', '预约时间'])
+    expect(texts(w, 'fee-line')).toHaveLength(4)
+    expect(texts(w, 'pool-line')).toEqual(['支付方式', '订单总价', '实际支付'])
+    expect(texts(w, 'code-line')).toEqual(['服务码', '完成码'])
+    expect(w.get('[data-test="rider-name"]').text()).toBe('暂无')
+    // nothing to open yet
+    await w.get('[data-test="navigation"]').trigger('click')
+    expect(nav).toEqual([])
+
+    await vi.waitFor(() => expect(w.find('[data-test="state-title"]').text()).toBe('待取件'))
+    expect(w.find('[data-test="point-送"]').exists()).toBe(false)
+    expect(w.get('[data-test="point-取"]').text()).toContain('起点')
+    expect(texts(w, 'service-line')).toEqual([])
+    expect(texts(w, 'code-line')).toEqual([])
+    expect(texts(w, 'info-line')[0]).toBe('业务类型帮送')
+  })
+})

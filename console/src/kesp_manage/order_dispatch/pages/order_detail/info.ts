@@ -147,6 +147,35 @@ export function orderInfoView(r: OrderDetail): OrderInfoView {
   }
 }
 
+const blank = (...titles: string[]): InfoLine[] => titles.map((title) => ({ title, value: '' }))
+// keeps an empty line its height
+const NBSP = '\u00a0'
+
+/**
+ * What the panel draws before its answer: the lines an order usually has, without values, so the cards
+ * stand at about their final size and nothing below them moves when the answer lands. The addresses
+ * keep two lines (the panel marks them), as most addresses take at a phone's width.
+ */
+export const FRAME_VIEW: Readonly<OrderInfoView> = Object.freeze({
+  id: undefined,
+  provider_id: undefined,
+  rider_name: '',
+  state_info: { title: '', color: '#FF9648', time: '' },
+  address: [
+    { type: 1, address: NBSP, username: NBSP, phone: '' },
+    { type: 2, address: NBSP, username: NBSP, phone: '' },
+  ],
+  service_info: blank('服务项目', '服务类型', '订单距离'),
+  info: blank('业务类型', '订单序号', '所属城市', '订单编号', '下单用户', '下单时间', '预约时间'),
+  fee: blank('配送费用', '里程费用', '重量费用', '小费打赏'),
+  pool: blank('支付方式', '订单总价', '实际支付'),
+  pick_code: { title: '服务码', value: NBSP },
+  end_code: { title: '完成码', value: NBSP },
+  images: [],
+  remark: '',
+  options: [],
+})
+
 export interface HistoryLine {
   pill: string
   text: string

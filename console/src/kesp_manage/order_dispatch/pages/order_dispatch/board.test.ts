@@ -104,34 +104,67 @@ describe('loadBoardPage', () => {
     expect(f.calls.getOrderDetail).not.toHaveBeenCalled()
   })
 
-  it('adds the cancel lines on the cancelled tab: all details at once, records in their order', async () => {
+  it('hands the cancelled tab\'s cards over at once with their line\'s room kept, then the cancel lines: all details at once, records in their order', async () => {
     const f = fakeCalls()
-    let done: CardOrder[] | undefined
-    void loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2 })).then((r) => (done = r))
-    f.lists[0].resolve({ list: [rec(11, 1), rec(12, 1), rec(13, 1)] })
-    await tick()
+    const onCancelLines = vi.fn()
+    const done = await (async () => {
+      const page = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2, onCancelLines }))
+      f.lists[0].resolve({ list: [rec(11, 1), rec(12, 1), rec(13, 1)] })
+      return page
+    })()
+    expect(done.map((r) => [r.id, r.cancel_pending, r.timeline])).toEqual([[11, true, undefined], [12, true, undefined], [13, true, undefined]])
     expect(f.log).toEqual(['list 2', 'detail 11', 'detail 12', 'detail 13'])
     const t = new Date(2024, 2, 5, 9, 5, 7).getTime() / 1000
     f.details.get(13)!.resolve({ timeline: [] })
     f.details.get(11)!.resolve({ timeline: [{ left: '下单', name: 'a', right: 'b', time: 1 }, { left: '用户', name: '取消订单', right: '超时', time: t }] })
     await tick()
-    expect(done).toBeUndefined()
+    expect(onCancelLines).not.toHaveBeenCalled()
     f.details.get(12)!.resolve({ timeline: [{ left: '平台', name: '取消', right: '', time: t }] })
     await tick()
-    expect(done!.map((r) => r.id)).toEqual([11, 12, 13])
-    expect(done![0].timeline).toEqual({ left: '用户', name: '取消订单', right: '超时', time: '2024年03月5日 9:5:7' })
-    expect(done![1].timeline).toEqual({ left: '平台', name: '取消', right: '', time: '2024年03月5日 9:5:7' })
-    expect(done![2]).not.toHaveProperty('timeline')
+    expect(onCancelLines).toHaveBeenCalledTimes(1)
+    const lined: CardOrder[] = onCancelLines.mock.calls[0][0]
+    expect(lined.map((r) => r.id)).toEqual([11, 12, 13])
+    expect(lined[0].timeline).toEqual({ left: '用户', name: '取消订单', right: '超时', time: '2024年03月5日 9:5:7' })
+    expect(lined[1].timeline).toEqual({ left: '平台', name: '取消', right: '', time: '2024年03月5日 9:5:7' })
+    expect(lined[2]).not.toHaveProperty('timeline')
+    expect(lined.some((r) => r.cancel_pending)).toBe(false)
   })
 
-  it('fails the whole page when one detail request fails', async () => {
+  it('asks for the details only when the board says its cards are up, and not at all after a newer reload', async () => {
     const f = fakeCalls()
-    const done = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2 }))
+    const starts: (() => void)[] = []
+    let stale = false
+    const page = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2, isStale: () => stale, afterCards: (start) => starts.push(start) }))
     f.lists[0].resolve({ list: [rec(11, 1), rec(12, 1)] })
+    expect((await page).map((r) => r.id)).toEqual([11, 12])
+    expect(f.calls.getOrderDetail).not.toHaveBeenCalled()
+    starts[0]()
+    expect(f.log).toEqual(['list 2', 'detail 11', 'detail 12'])
+    const again = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2, isStale: () => stale, afterCards: (start) => starts.push(start) }))
+    f.lists[1].resolve({ list: [rec(13, 1)] })
+    await again
+    stale = true
+    starts[1]()
+    expect(f.calls.getOrderDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['one detail request fails', true],
+    ['a newer reload overtook it', false],
+  ])('gives the cards back without lines when %s, and never fails the page', async (_label, failing) => {
+    const f = fakeCalls()
+    const onCancelLines = vi.fn()
+    let stale = false
+    const page = loadBoardPage(f.calls, request({ tab: DISPATCH_TABS[5], page: 2, onCancelLines, isStale: () => stale }))
+    f.lists[0].resolve({ list: [rec(11, 1), rec(12, 1)] })
+    expect((await page).map((r) => r.id)).toEqual([11, 12])
+    if (!failing) stale = true
+    f.details.get(11)!.resolve({ timeline: [{ left: '用户', name: '取消订单', right: '', time: 1 }] })
+    if (failing) f.details.get(12)!.reject({ statusCode: 500 })
+    else f.details.get(12)!.resolve({ timeline: [] })
     await tick()
-    f.details.get(11)!.resolve({ timeline: [] })
-    f.details.get(12)!.reject({ statusCode: 500 })
-    await expect(done).rejects.toEqual({ statusCode: 500 })
+    if (failing) expect(onCancelLines).toHaveBeenCalledWith([rec(11, 1), rec(12, 1)])
+    else expect(onCancelLines).not.toHaveBeenCalled()
   })
 
   it.each([[null], [{}], [{ list: null }]])('reads an answer %j as an empty page', async (answer) => {

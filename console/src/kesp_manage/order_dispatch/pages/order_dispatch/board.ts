@@ -20,13 +20,19 @@ export interface PageRequest {
   isStale: () => boolean
   /** the counts that came with page 1 */
   onCounts: (counts: Partial<DispatchCounts>) => void
+  /** the cancelled tab's records again, with their cancel lines, once every detail is in */
+  onCancelLines?: (records: CardOrder[]) => void
+  /** when to ask for the cancelled tab's details (at once unless given): the board waits for its cards' paint */
+  afterCards?: (start: () => void) => void
   now?: () => Date
 }
 
 /**
- * One page of the board: page 1 brings the counts along (both calls at once, both awaited);
- * the cancelled tab adds the cancel lines before the page is handed over.
- * Nothing of an answer that a newer reload has overtaken is applied, counts included.
+ * One page of the board: page 1 brings the counts along (both calls at once, both awaited).
+ * The cancelled tab's cards are handed over at once with the room of their cancel line kept
+ * (`cancel_pending`); the lines follow through `onCancelLines` when every detail is in, so twenty
+ * detail calls do not stand between a tap and the cards. A failed detail leaves the cards without lines.
+ * Nothing of an answer that a newer reload has overtaken is applied, counts and lines included.
  */
 export async function loadBoardPage(calls: BoardCalls, req: PageRequest): Promise<CardOrder[]> {
   const query = pageQuery(req.tab, req.page, req.type, req.code, req.now?.() ?? new Date())
@@ -42,5 +48,14 @@ export async function loadBoardPage(calls: BoardCalls, req: PageRequest): Promis
   }
   const records = Array.isArray(answer?.list) ? answer.list : []
   if (req.tab.status !== CANCELED_STATUS || !records.length) return records
-  return withCancelLines(records, (id) => calls.getOrderDetail(id))
+  const askDetails = () => {
+    if (req.isStale()) return
+    void withCancelLines(records, (id) => calls.getOrderDetail(id)).then(
+      (withLines) => !req.isStale() && req.onCancelLines?.(withLines),
+      () => !req.isStale() && req.onCancelLines?.(records),
+    )
+  }
+  if (req.afterCards) req.afterCards(askDetails)
+  else askDetails()
+  return records.map((r) => ({ ...r, cancel_pending: true }))
 }

@@ -9,7 +9,7 @@ import { AppGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpFailure } from '@/utils/http/http'
 import type { CardOrder } from '@/components/OrderCard/records'
-import { endSignIn } from '@/kesp_manage/login/session'
+import { useSessionStore } from '@/store/modules/session'
 import { keepChange, keepPage, keptPage, loadWithKept, pageKey, type KeptHooks } from './kept-board'
 
 const records = [{ id: 1 }, { id: 2 }] as CardOrder[]
@@ -88,7 +88,7 @@ describe('kept board', () => {
   ])('forgets every kept page on %s', async (_name, dropBinding) => {
     await loadWithKept(answer(), hooks().h)
     await kept()
-    await endSignIn(dropBinding)
+    await useSessionStore().endSignIn(dropBinding)
     expect(getStorageSync('dispatch_kept')).toBe('')
   })
 
@@ -96,7 +96,7 @@ describe('kept board', () => {
     localStorage.removeItem('dispatch_kept')
     setStorageSync('token', 'tok-1')
     await loadWithKept(answer(), hooks().h)
-    await endSignIn(false)
+    await useSessionStore().endSignIn(false)
     await new Promise((r) => setTimeout(r, 50))
     expect(getStorageSync('dispatch_kept')).toBe('')
   })

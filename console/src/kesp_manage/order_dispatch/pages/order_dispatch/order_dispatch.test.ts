@@ -36,6 +36,7 @@ let layout: LayoutStub
 let listDelay: (q: URLSearchParams) => number
 let countsOf: (q: URLSearchParams) => Record<string, number>
 let failDetail: Set<string>
+let detailDelay = 0
 let planReply: () => Reply
 let configFields: Record<string, unknown>
 
@@ -75,6 +76,7 @@ beforeEach(() => {
   let n = 0
   countsOf = () => ({ paid: 45 + n++, accepted: 45, reached: 45, delivering: 45, delivered: 45, canceled: 45 })
   failDetail = new Set()
+  detailDelay = 0
   planReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
   configFields = {}
   site.server.reply = (req) => {
@@ -86,7 +88,7 @@ beforeEach(() => {
     const detail = /^\/order\/detail\/(\d+)$/.exec(p)
     if (detail) {
       if (failDetail.has(detail[1])) return { status: 500, body: { code: 500, message: '出错', data: null } }
-      return ok({ id: Number(detail[1]), timeline: [{ left: '下单', name: '用户', right: '', time: 1700000000 }, { left: '用户', name: '取消订单', right: `原因${detail[1]}`, time: 1700000100 }] })
+      return ok({ id: Number(detail[1]), timeline: [{ left: '下单', name: '用户', right: '', time: 1700000000 }, { left: '用户', name: '取消订单', right: `原因${detail[1]}`, time: 1700000100 }] }, detailDelay)
     }
     return { status: 404, body: { code: 404, message: 'no', data: null } }
   }
@@ -278,18 +280,26 @@ describe('dispatch board', () => {
     expect(first.get('.order-card__cancel-time').text()).toMatch(/^\d{4}年\d{2}月\d{1,2}日 \d{1,2}:\d{1,2}:\d{1,2}$/)
   })
 
-  it('hands nothing over and offers a retry when one detail request fails', async () => {
+  it('shows the cancelled cards before their details, each line filling the room kept for it; a failed detail leaves the cards without lines', async () => {
     failDetail = new Set(['1005'])
+    detailDelay = 300
     const { w } = mountBoard()
     await idle(3)
     await tapTab(w, '已取消')
+    await vi.waitFor(() => expect(cardIds(w)[0]).toBe(1001), { timeout: 2000 })
+    expect(w.findAll('[data-test="cancel-line-pending"]').length).toBeGreaterThan(0)
+    expect(w.findAll('[data-test="cancel-line"]')).toHaveLength(0)
     await idle(25)
-    expect(cardIds(w)).toEqual([])
-    expect(w.find('[data-test="paged-list-failed"]').exists()).toBe(true)
-    failDetail = new Set()
-    await w.get('[data-test="paged-list-failed"]').trigger('click')
-    await idle(47)
     expect(cardIds(w)[0]).toBe(1001)
+    expect(w.find('[data-test="paged-list-failed"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="cancel-line-pending"]')).toHaveLength(0)
+    expect(w.findAll('[data-test="cancel-line"]')).toHaveLength(0)
+    failDetail = new Set()
+    detailDelay = 0
+    await tapTab(w, '待接单')
+    await vi.waitFor(() => expect(cardIds(w)[0]).not.toBe(1001), { timeout: 2000 })
+    await tapTab(w, '已取消')
+    await vi.waitFor(() => expect(w.find('[data-test="cancel-line"] .order-card__cancel-text').text()).toBe('用户-取消订单-原因1001'), { timeout: 2000 })
   })
 
   it('reloads page 1 on reloadOrder true, keeps its tab and business type, and re-arms one handler per show', async () => {

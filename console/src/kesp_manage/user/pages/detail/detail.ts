@@ -1,6 +1,5 @@
 import { UserStatus, type UserRecord, type UserStatusForm } from '@tarsel/contract'
-import { Formatters } from '@/app/formatters'
-import { textOf } from '@/kesp_manage/rider_manage/records'
+import { Formatters, textOf } from '@/app/formatters'
 
 export const DEFAULT_GRADE = '默认等级'
 

@@ -1,4 +1,4 @@
-import type { RiderListQuery, UserListQuery } from '@tarsel/contract'
+import type { RiderListQuery, RiderRecord, UserListQuery, UserRecord } from '@tarsel/contract'
 
 /** The two fields a search can look in. */
 export const SEARCH_FIELDS = [
@@ -11,6 +11,9 @@ export type SearchFieldId = (typeof SEARCH_FIELDS)[number]['id']
 export const PAGE_SIZE = 10
 
 export type PersonListType = 'rider_list' | 'user_list'
+
+/** A row of either list. */
+export type PersonRow = RiderRecord | UserRecord
 
 export function fieldLabel(id: string): string {
   return SEARCH_FIELDS.find((f) => f.id === id)?.label ?? SEARCH_FIELDS[0].label

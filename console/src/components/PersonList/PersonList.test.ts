@@ -11,10 +11,12 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 import { appEvents } from '@/app/events'
-import { stubLayout, type LayoutStub } from '../../../../../test/layout'
-import { pathOf as path, query, useScreenServer } from '../../../../../test/screen-server'
-import { fakeScreen } from '../../../../../test/screen'
-import PersonList from './index.vue'
+import { stubLayout, type LayoutStub } from '../../../test/layout'
+import { pathOf as path, query, useScreenServer } from '../../../test/screen-server'
+import { fakeScreen } from '../../../test/screen'
+import PersonList from './PersonList.vue'
+import { loadRiders } from '@/kesp_manage/rider_manage/pages/rider_manage/load'
+import { loadUsers } from '@/kesp_manage/user/pages/user/load'
 
 const backend = useScreenServer()
 let layout: LayoutStub
@@ -49,7 +51,9 @@ const idle = (n?: number) => backend.drain(n)
 
 function mountList(props: Record<string, unknown> = {}) {
   const screen = fakeScreen()
-  wrapper = mount(PersonList, { props: { title: '接单员列表', ...props }, attachTo: document.body, global: { provide: screen.provide } })
+  // the loader each screen hands over
+  const load = props.listType === 'user_list' ? loadUsers : loadRiders
+  wrapper = mount(PersonList, { props: { title: '接单员列表', load, ...props }, attachTo: document.body, global: { provide: screen.provide } })
   return { w: wrapper, shown: screen.shown }
 }
 

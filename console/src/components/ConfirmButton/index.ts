@@ -1,0 +1,2 @@
+export { default } from './ConfirmButton.vue'
+export { default as ConfirmButton } from './ConfirmButton.vue'
