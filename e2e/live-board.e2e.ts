@@ -22,12 +22,15 @@ async function openBoard(page: Page): Promise<void> {
 const waitingCount = (page: Page) => page.locator(`${BOARD} .van-tab`).first().locator('.van-badge').textContent()
 const card = (page: Page, id: string) => page.locator(`${BOARD} [data-test="order-card"][data-order-id="${id}"]`)
 
-/** Opens the assignment screen from a card of 待接单 and confirms the first order taker. */
+/** Opens the assignment screen from a card of 待接单 and picks the order taker marked 推荐, one who can take the order. */
 async function assignFrom(page: Page, id: string): Promise<void> {
   await card(page, id).locator('[data-test="assign"]').click()
   await expect(page.locator(`${ASSIGN} [data-test="user-card"]`).first()).toBeVisible()
   await untilLoaded(page)
-  await page.locator(`${ASSIGN} [data-test="assign"]`).first().click()
+  const rider = page.locator(`${ASSIGN} [data-test="user-card"]`).filter({ has: page.locator('[data-test="suggestion"]') })
+  await expect(rider).toHaveCount(1)
+  await rider.scrollIntoViewIfNeeded()
+  await rider.locator('[data-test="assign"]').click()
 }
 
 test('an order assigned on one console leaves the other console’s 待接单 where it stands, with the lower count, untouched', async ({ page: a, browser, stack }) => {

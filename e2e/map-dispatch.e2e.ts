@@ -169,8 +169,10 @@ test('map dispatch of an order another console assigns shows so, and 确定指�
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/admin/order/assign') assigns.push(r.postData() ?? '')
   })
-  const { orderId } = await openMapDispatch(page, stack)
-  const rider = await tapRider(page)
+  const { session, orderId } = await openMapDispatch(page, stack)
+  // one the assignment accepts, so that the other console's assignment goes through
+  const [offered] = await apiGet<{ rider: { id: number } }[]>(session, `order/dispatch/suggest?order_id=${orderId}`)
+  const rider = await tapRider(page, offered.rider.id)
   const map = screen(page, MAP_DISPATCH)
   await expect(map.locator('[data-test="rider-panel"]')).toBeVisible()
   await expect(map.locator('[data-test="handled-bar"]')).toHaveCount(0)
