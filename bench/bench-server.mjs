@@ -1,5 +1,6 @@
 // The stand-in server on a bench database, signed in, for the benchmark scripts.
 import { spawn } from 'node:child_process'
+import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -54,4 +55,20 @@ export async function startBenchServer(dbFile, extraEnv = {}) {
   const binding = await post(`${base}/api/v1/manage/app_auth`, { host: base, secret: benchSecret })
   const login = await post(`${binding.host}/login`, { username: 'admin', password: benchPassword, uniacid: String(binding.uniacid) })
   return { base, binding: { host: binding.host, uniacid: binding.uniacid }, token: login.Authorization, uid: login.uid, stop }
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+export const spreadText = (xs) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
+
+/** The built console the browser benches open; stops with a hint when it is missing. */
+export function builtConsole() {
+  const dist = path.join(repo, 'console/dist')
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.error('console/dist is missing: run  npm run build -w console')
+    process.exit(1)
+  }
+  return dist
 }

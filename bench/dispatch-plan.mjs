@@ -12,7 +12,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import { arg, repo, startBenchServer } from './bench-server.mjs'
+import { arg, median, repo, startBenchServer } from './bench-server.mjs'
 
 const require = createRequire(path.join(repo, 'server/package.json'))
 const autocannon = require('autocannon')
@@ -61,10 +61,6 @@ async function call(method, url, form) {
 }
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const sum = (xs) => xs.reduce((s, x) => s + x, 0)
 
 async function suggestLoad(orderId, label) {

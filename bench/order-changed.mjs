@@ -13,25 +13,16 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, benchPassword, repo, startBenchServer } from './bench-server.mjs'
+import { arg, benchPassword, builtConsole, median, repo, spreadText as fmt, startBenchServer } from './bench-server.mjs'
 
 const runs = Number(arg('runs', 10))
 const streamCount = Number(arg('streams', 200))
-const dist = path.join(repo, 'console/dist')
-if (!fs.existsSync(path.join(dist, 'index.html'))) {
-  console.error('console/dist is missing: run  npm run build -w console')
-  process.exit(1)
-}
+const dist = builtConsole()
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-changed-bench-'))
 const dbFile = path.join(dir, 'bench.sqlite')
 const { base, binding, token, uid, stop: stopServer } = await startBenchServer(dbFile, { CONSOLE_DIST: dist })
 const port = new URL(base).port
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 
 async function api(pathname, init = {}) {
   const res = await fetch(`${binding.host}/${pathname}`, { ...init, headers: { authorization: token, accept: 'application/json', ...init.headers } })
