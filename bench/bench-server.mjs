@@ -1,5 +1,5 @@
 // The stand-in server on a bench database, signed in, for the benchmark scripts.
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -72,3 +72,10 @@ export function builtConsole() {
   }
   return dist
 }
+
+/** The process listening on a port (the spawned tsx starts node as its child, which holds the sockets). */
+export function listenerPid(port) {
+  const pids = execFileSync('ss', ['-Htlnp', `sport = :${port}`]).toString().match(/pid=(\d+)/)
+  return pids ? Number(pids[1]) : 0
+}
+export const rssMb = (pid) => Number(fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)[1]) / 1024

@@ -10,10 +10,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, benchPassword, builtConsole, median, repo, spreadText as fmt, startBenchServer } from './bench-server.mjs'
+import { arg, benchPassword, builtConsole, median, repo, listenerPid, rssMb, spreadText as fmt, startBenchServer } from './bench-server.mjs'
 
 const runs = Number(arg('runs', 10))
 const streamCount = Number(arg('streams', 200))
@@ -126,12 +125,7 @@ try {
 }
 
 // 2. many consoles at once
-const serverPid = () => {
-  const pids = execFileSync('ss', ['-Htlnp', `sport = :${port}`]).toString().match(/pid=(\d+)/)
-  return pids ? Number(pids[1]) : 0
-}
-const rssMb = (pid) => Number(fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)[1]) / 1024
-const pid = serverPid()
+const pid = listenerPid(port)
 await new Promise((r) => setTimeout(r, 1000))
 const idle = rssMb(pid)
 const controllers = []

@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, builtConsole, median, spreadText as fmt, startBenchServer } from './bench-server.mjs'
+import { arg, builtConsole, median, listenerPid, rssMb, spreadText as fmt, startBenchServer } from './bench-server.mjs'
 
 const runs = Number(arg('runs', 10))
 const streamCount = Number(arg('streams', 200))
@@ -134,15 +134,9 @@ try {
 }
 
 // 2. many consoles at once
-const serverPid = () => {
-  // the spawned tsx starts node as its child, which holds the sockets
-  const pids = execFileSync('ss', ['-Htlnp', `sport = :${port}`]).toString().match(/pid=(\d+)/)
-  return pids ? Number(pids[1]) : 0
-}
-const rssMb = (pid) => Number(fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)[1]) / 1024
 const established = () => execFileSync('ss', ['-Htn', 'state', 'established', `sport = :${port}`]).toString().trim().split('\n').filter(Boolean).length
 
-const pid = serverPid()
+const pid = listenerPid(port)
 await new Promise((r) => setTimeout(r, 1000))
 const idle = { rss: rssMb(pid), sockets: established() }
 const controllers = []
