@@ -95,7 +95,10 @@ try {
     await first.locator('[data-test="assign"]').click()
     await a.locator(`${ASSIGN} [data-test="user-card"]`).first().waitFor()
     await a.locator('.van-toast--loading:visible').waitFor({ state: 'detached' }).catch(() => {})
-    await a.locator(`${ASSIGN} [data-test="assign"]`).first().click()
+    // the order taker marked 推荐 is one the assignment accepts
+    const rider = a.locator(`${ASSIGN} [data-test="user-card"]`).filter({ has: a.locator('[data-test="suggestion"]') })
+    await rider.scrollIntoViewIfNeeded()
+    await rider.locator('[data-test="assign"]').click()
     const confirm = a.locator(`${ASSIGN} [data-test="modal-success"]`)
     await confirm.waitFor()
     // the moment of the tap as A's page saw it, not when the driver was asked for it
