@@ -153,7 +153,7 @@ await Promise.all(
             buffer = buffer.slice(cut + 2)
             if (block.includes('event: order_changed') && !heardAt[i]) {
               heardAt[i] = Date.now()
-              if (i === 0) chunkBytes.push(Buffer.byteLength(block))
+              if (!chunkBytes.length) chunkBytes.push(Buffer.byteLength(block))
             }
           }
         }
@@ -167,12 +167,13 @@ await new Promise((r) => setTimeout(r, 1500))
 const open = rssMb(pid)
 const waiting = await api('order/dispatch/list?page=1&limit=1&status=2&state=unassigned&type=0&scene=0&sort=desc')
 const order = waiting.list[0]
-const around = await api(`provider/around?business=${order.type}&order_id=${order.id}&lat=&lng=&radius=0&real_name=&mobile=`)
+// the cheapest suggestion is one the assignment accepts
+const [best] = await api(`order/dispatch/suggest?order_id=${order.id}&limit=1`)
 const t0 = Date.now()
 await api('order/assign', {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ order_id: String(order.id), target_provider_id: String(around[0].id), force: '0', reassign: '0', source_provider_id: '0' }),
+  body: new URLSearchParams({ order_id: String(order.id), target_provider_id: String(best.rider.id), force: '0', reassign: '0', source_provider_id: '0' }),
 })
 for (let i = 0; i < 100 && heardAt.some((t) => !t); i++) await new Promise((r) => setTimeout(r, 20))
 const heard = heardAt.filter(Boolean).map((t) => t - t0)
