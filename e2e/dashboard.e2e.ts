@@ -229,16 +229,12 @@ test('without a stored token the console opens the login screen', async ({ page,
   await expect(bindingPopup(page)).toBeHidden()
 })
 
-test('after a reload onto a deeper screen the dashboard loads beneath it without its loading indicator over it', async ({ page, stack }) => {
+test('after a reload onto a deeper screen the dashboard beneath it is neither drawn nor loaded until it is shown', async ({ page, stack }) => {
   await signInViaApi(page, stack)
   await page.locator('[data-test="tool-order_dispatch"]').click()
   const board = page.locator('.screen[data-route="kesp_manage/order_dispatch/pages/order_dispatch"]')
   await expect(board.locator('[data-test="order-card"]').first()).toBeVisible()
-  // the dashboard's figures take a while, as on a slow network
-  await page.route('**/admin/index/getData', async (route) => {
-    await new Promise((r) => setTimeout(r, 500))
-    await route.continue()
-  })
+  const sent = recordLoads(page)
   await page.reload()
   await expect(board.locator('[data-test="order-card"]').first()).toBeVisible()
   await untilLoaded(page)
@@ -251,13 +247,14 @@ test('after a reload onto a deeper screen the dashboard loads beneath it without
     }
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true })
   })
-  // the held dashboard loads once the browser is idle (about 3 s after the load)
-  const loaded = await page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/index/getData', { timeout: 15_000 })
-  expect(loaded.ok()).toBe(true)
-  await page.waitForTimeout(600)
+  // well past the moment the browser goes idle (3 s after the load)
+  await page.waitForTimeout(4500)
+  expect(sent).toEqual([])
+  await expect(page.locator('[data-test="home"]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { seenLoading: string[] }).seenLoading)).toEqual([])
   await expect(board).toBeVisible()
-  // the dashboard beneath holds its figures when the board is left
+  // shown, it loads its figures
   await page.goBack()
   await expect(page.locator('[data-test="stats-income"]')).not.toHaveText('0')
+  expect([...sent].sort()).toEqual([...LOADS].sort())
 })

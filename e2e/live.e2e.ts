@@ -73,6 +73,35 @@ test('a paid order added by the demo command reaches the dashboard and the board
   await expect(page.locator(`${BOARD} [data-test="order-card"]`).first()).not.toHaveAttribute('data-order-id', first ?? '')
 })
 
+test('reloaded onto the board, the console follows the orders at once, with the dashboard beneath still undrawn', async ({ page, stack }) => {
+  const streams: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/admin/events') streams.push(r.url())
+  })
+  await signInViaApi(page, stack)
+  await page.locator('[data-test="tool-order_dispatch"]').click()
+  await expect(page.locator(`${BOARD} [data-test="order-card"]`).first()).toBeVisible()
+  await page.reload()
+  await expect(page.locator(`${BOARD} [data-test="order-card"]`).first()).toBeVisible()
+  await untilLoaded(page)
+  await expect.poll(() => streams.length).toBe(2)
+  expect(await demoOrder(stack)).toMatch(/已为站点 1 添加新订单 \d+/)
+  await expect(notice(page)).toBeVisible({ timeout: 3000 })
+  await expect(page.locator(`${BOARD} [data-test="new-order-bar"]`)).toHaveText('有新订单，点击刷新')
+  await expect(page.locator('[data-test="home"]')).toHaveCount(0)
+  await notice(page).getByText('我知道了').click()
+  // leaving every dashboard (signing out) ends the stream
+  await page.goBack()
+  await expect(dashboard(page)).toBeVisible()
+  await dashboard(page).locator('[data-test="sign-out"]').click()
+  await dashboard(page).locator('.modal__box').getByRole('button', { name: '确认' }).click()
+  await expect(loginScreen(page)).toBeVisible()
+  await demoOrder(stack)
+  await page.waitForTimeout(1500)
+  // the closed notice stays in the page, hidden
+  await expect(notice(page)).toBeHidden()
+})
+
 test('Chromium finds the console installable, and a second start with the network cut still opens it', async ({ stack }) => {
   // installability is judged only outside incognito: a profile of its own, as a phone's browser has
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-pwa-'))

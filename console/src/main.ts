@@ -4,7 +4,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { ROUTES, ENTRY_ROUTE } from './app/routes'
 import { LAUNCH_AGREEMENT, LAUNCH_AGREED_KEY } from './app/settings'
-import { registerRoutes, reLaunch } from './platform/navigation'
+import { registerRoutes, reLaunch, whileOnStack } from './platform/navigation'
 import { bindAddressBar, readAddress, reopenedAddress, restoreAfterEntry } from './platform/address'
 import { closeSplashOnFirstScreen, confirmFirstLaunch, LAUNCH_ROUTE } from './platform/launch'
 import { SCREENS } from './app/screen-names'
@@ -26,6 +26,8 @@ async function main() {
 
   Locale.use('zh-CN', zhCN)
   registerRoutes(ROUTES)
+  // the order stream and the new-order notice run while a dashboard is on the stack, drawn or held
+  whileOnStack(HOME, () => import('./app/live-orders').then((m) => m.startLiveOrders()))
   // signed in, a reload reopens the addressed screen over the dashboard: fetch it alongside, and leave the
   // dashboard's code until it is first shown
   // the entry opens the dashboard with a stored token, the login screen without

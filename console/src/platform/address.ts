@@ -127,8 +127,7 @@ export function reopenedAddress(url: string | null, opts: { entry: string; home:
 /**
  * After a reload the entry decision runs first; once it has opened `home`, the screen the address named is
  * pushed on top of it, unless it is one of `skip`. Opening any other first screen (the login screen) drops it.
- * `home` is opened held meanwhile: it loads when it is first shown (or the browser is idle), not under the
- * screen the reload is for.
+ * `home` is opened held meanwhile: it loads when it is first shown, not under the screen the reload is for.
  */
 export function restoreAfterEntry(address: string | null, opts: { entry: string; home: string; skip: string[] }): void {
   const url = reopenedAddress(address, opts)

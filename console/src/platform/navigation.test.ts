@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ScreenStack from './ScreenStack.vue'
-import { navigateBack, navigateTo, redirectTo, reLaunch, registerRoutes, resetStack, stack, switchTab, type RouteConfig } from './navigation'
+import { navigateBack, navigateTo, redirectTo, reLaunch, registerRoutes, resetStack, stack, switchTab, whileOnStack, type RouteConfig } from './navigation'
 import { onLoad, onShow, onUnload, useNavigationBar } from './moments'
 import { bindAddressBar, restoreAfterEntry } from './address'
 import { IDLE_AFTER_LOAD_MS } from './idle'
@@ -275,24 +275,61 @@ describe('reopening the screen of a reloaded address', () => {
     expect(w!.find('.screen-home').exists()).toBe(true)
   })
 
-  it('loads the dashboard under it once the browser is idle, and shows it when it comes up', async () => {
+  it('leaves the dashboard under it undrawn however long the browser stays idle, and loads it when it comes up', async () => {
     vi.useFakeTimers()
     try {
       restoreAfterEntry('/b', opts)
       await start('/a')
       await reLaunch({ url: '/home' })
       await flushPromises()
-      expect(log).not.toContain('home:load:{}')
-      await vi.advanceTimersByTimeAsync(IDLE_AFTER_LOAD_MS + 10)
+      await vi.advanceTimersByTimeAsync(IDLE_AFTER_LOAD_MS + 5000)
       await flushPromises()
       expect(paths()).toEqual(['home', 'b'])
-      expect(log.slice(5)).toEqual(['home:load:{}'])
+      expect(log.slice(5)).toEqual([])
       navigateBack()
       await flushPromises()
-      expect(log.slice(5)).toEqual(['home:load:{}', 'b:unload', 'home:show'])
+      await flushPromises()
+      expect(log.slice(5)).toEqual(['b:unload', 'home:load:{}', 'home:show'])
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('runs what lives with the dashboard while it is on the stack, held or drawn', async () => {
+    const events: string[] = []
+    let release: () => void = () => {}
+    const unwatch = whileOnStack('home', async () => {
+      events.push('start')
+      // the code of what it runs loads first: a stop asked meanwhile waits for it
+      await new Promise<void>((resolve) => (release = resolve))
+      return () => events.push('stop')
+    })
+    restoreAfterEntry('/b', opts)
+    await start('/a')
+    expect(events).toEqual([])
+    await reLaunch({ url: '/home' })
+    await flushPromises()
+    // held under the reopened screen, never drawn, yet on the stack
+    expect(paths()).toEqual(['home', 'b'])
+    expect(w!.find('.screen-home').exists()).toBe(false)
+    expect(events).toEqual(['start'])
+
+    // another dashboard in its place keeps it running; leaving every dashboard stops it, once loaded
+    await reLaunch({ url: '/home' })
+    await reLaunch({ url: '/c' })
+    await flushPromises()
+    expect(events).toEqual(['start'])
+    release()
+    await flushPromises()
+    expect(events).toEqual(['start', 'stop'])
+
+    await navigateTo({ url: '/home' })
+    await flushPromises()
+    expect(events).toEqual(['start', 'stop', 'start'])
+    release()
+    unwatch()
+    await flushPromises()
+    expect(events).toEqual(['start', 'stop', 'start', 'stop'])
   })
 
   it('shows the dashboard at once when the reopened screen cannot open', async () => {

@@ -155,6 +155,33 @@ export function onStackChange(fn: (kind: 'push' | 'replace' | 'relaunch' | 'back
   return () => listeners.delete(fn)
 }
 
+/**
+ * Runs `start` when a screen at `path` comes onto the stack (shown or held) and its stop when the last one
+ * leaves. `start` may load its code first; a stop asked for meanwhile waits for it. Returns the unwatch.
+ */
+export function whileOnStack(path: string, start: () => Promise<() => void>): () => void {
+  let running: Promise<(() => void) | undefined> | null = null
+  const check = (entries: readonly ScreenEntry[]) => {
+    const on = entries.some((e) => e.route.path === path)
+    if (on && !running) {
+      running = start().catch((e: unknown) => {
+        console.error(e)
+        return undefined
+      })
+    } else if (!on && running) {
+      const was = running
+      running = null
+      void was.then((stop) => stop?.())
+    }
+  }
+  const unwatch = onStackChange((_kind, entries) => check(entries))
+  check(stack)
+  return () => {
+    unwatch()
+    check([])
+  }
+}
+
 export function navigateTo(options: NavigateOptions): Promise<void> {
   const animation = {
     type: options.animationType ?? DEFAULT_ANIMATION.type,
@@ -202,7 +229,7 @@ export function navigateBack(options: { delta?: number } = {}): void {
 
 /**
  * Screens put under the top one without having been shown (a reload reopening a screen over the dashboard):
- * nothing of theirs is drawn or loaded until they are first shown or the browser has gone idle.
+ * nothing of theirs is drawn or loaded until they are first shown.
  */
 const held = reactive(new Set<number>())
 let holdOnRelaunch: string | null = null

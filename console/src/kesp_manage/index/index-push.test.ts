@@ -40,30 +40,18 @@ beforeEach(() => {
 afterEach(() => closeDialog?.())
 
 describe('home dashboard with pushed orders', () => {
-  it('opens the stream when it loads and closes it when it unloads', async () => {
-    const wrapper = mount(index, { global: { provide: fakeScreen({}, 'Tarsel').provide } })
-    expect(openOrderPush).toHaveBeenCalledTimes(1)
-    expect(channel.close).not.toHaveBeenCalled()
-    wrapper.unmount()
-    expect(channel.close).toHaveBeenCalledTimes(1)
-  })
-
-  it('leaves one notice for several arrivals, with a tone, a vibration and the figures loaded again for each', async () => {
+  it('opens no stream of its own: a new order only loads its figures again', async () => {
     mount(index, { global: { provide: fakeScreen({}, 'Tarsel').provide } })
     await flushPromises()
     loads.length = 0
     for (const id of [1, 2, 3]) appEvents.emit('new_order', { id })
     await flushPromises()
-    expect(dialogs).toHaveLength(1)
-    expect(playAlertTone).toHaveBeenCalledTimes(3)
-    expect(vibrateAlert).toHaveBeenCalledTimes(3)
     expect(loads.filter((l) => l === 'info')).toHaveLength(3)
-
-    // once it is closed, the next arrival shows it again
-    closeDialog?.()
-    await flushPromises()
-    appEvents.emit('new_order', { id: 4 })
-    expect(dialogs).toHaveLength(2)
+    // the notice, the tone and the stream belong to the dashboard's place on the stack (app/live-orders.ts)
+    expect(dialogs).toHaveLength(0)
+    expect(playAlertTone).not.toHaveBeenCalled()
+    expect(vibrateAlert).not.toHaveBeenCalled()
+    expect(openOrderPush).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -191,11 +191,9 @@ describe('home dashboard', () => {
     expect(navigations.at(-1)).toMatch(/^push:\/kesp_manage\/protocol\/protocol\?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE/)
   })
 
-  it('shows the new-order notice while it exists, and stops listening on unload', async () => {
+  it('listens for new orders while it exists, and stops listening on unload', async () => {
     const { wrapper } = mountDashboard()
     expect(appEvents.count('new_order')).toBe(1)
-    appEvents.emit('new_order', { id: 1 })
-    expect(dialogs).toEqual([{ title: '温馨提示', content: '有新的订单~', showCancel: false, confirmText: '我知道了' }])
     wrapper.unmount()
     expect(appEvents.count('new_order')).toBe(0)
   })
