@@ -28,8 +28,7 @@ const duration = Number(arg('duration', 5))
 // every tab at each of eight points of a 60 Hz frame (see tapTimes)
 const taps = Number(arg('taps', 48))
 const lighthouseRuns = Number(arg('lighthouse-runs', 3))
-// the 21 screens' rows: median of this many runs each (each run of a screen that keeps an event stream
-// open waits out Lighthouse's load limit)
+// the 21 screens' rows: median of this many runs each
 const screenRuns = Number(arg('screen-runs', lighthouseRuns))
 const skip = new Set(String(arg('skip', '')).split(',').filter(Boolean))
 const onlyScreens = arg('screens', '') ? new Set(String(arg('screens')).split(',')) : null
@@ -271,7 +270,9 @@ try {
             await p.close()
             await cdp.close()
           }
-          const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: Boolean(seed), logLevel: 'error', output: 'json' })
+          // a signed-in console keeps its order stream open, so the network never goes quiet and a run would
+          // wait out the 45 s load limit; 15 s still holds the 5 s quiet window that ends TTI and TBT
+          const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: Boolean(seed), logLevel: 'error', output: 'json', maxWaitForLoad: 15_000 })
           const lhr = result.lhr
           fs.writeFileSync(path.join(repo, `bench/out/${name}-${run}.json`), result.report)
           results.push({
