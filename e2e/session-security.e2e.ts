@@ -60,7 +60,13 @@ test('the console, its images and the agreement viewer work under the security h
   await home.locator('[data-test="tool-order_dispatch"]').click()
   await untilLoaded(page)
   await expect(page.locator('.order-card').first()).toBeVisible()
+  // the dashboard and the board draw their few icons inline; the merchant list draws Vant's
+  await page.goBack()
+  await home.locator('[data-test="tool-business"]').click()
+  await expect(page.locator('.business-list__tool-icon')).toBeVisible()
   // Vant's icon font is inline; its fallback on a third-party CDN is blocked, and the inline one serves
+  // (each chunk with Vant's icon style adds its own face of the same file: one of them loads)
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'vant-icon' && f.status === 'loaded'))).toBe(true)
   expect(await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)))).toContain('loaded')
   expect((await violations()).filter((v) => !/at\.alicdn\.com/.test(v))).toEqual([])
 })
@@ -109,9 +115,11 @@ test("Vant's icon font comes from the console itself: the entry style names no o
     for (const face of css.match(/@font-face\s*\{[^}]*\}/g) ?? []) expect(face).not.toMatch(/url\(\s*["']?(https?:)?\/\/|data:/)
   }
   await signInViaApi(page, stack)
-  await page.locator('[data-test="tool-order_dispatch"]').click()
-  await expect(page.locator('.van-icon').first()).toBeVisible()
-  await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+  // the merchant list draws Vant's icons (the dashboard and the board draw theirs inline)
+  await page.locator('[data-test="tool-business"]').click()
+  await expect(page.locator('.business-list__tool-icon')).toBeVisible()
+  // (each chunk with Vant's icon style adds its own face of the same file: one of them loads)
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'vant-icon' && f.status === 'loaded'))).toBe(true)
   await expect.poll(() => fonts.length).toBeGreaterThan(0)
   for (const url of fonts) expect(new URL(url).origin).toBe(stack.baseURL)
   expect(await violations()).toEqual([])
