@@ -220,6 +220,23 @@ test('account cancellation signs out locally and drops the binding', async ({ pa
   await expect(apiGet(again, 'admin/info')).resolves.toMatchObject({ username: stack.username })
 })
 
+test('a reload of the dashboard sends its three loads with the page, each once, and shows their figures', async ({ page, stack }) => {
+  await signInViaApi(page, stack)
+  await expect(dashboard(page).locator('[data-test="user-name"]')).toHaveText(stack.username)
+  const sent = recordLoads(page)
+  await page.reload()
+  await expect(dashboard(page).locator('[data-test="user-name"]')).toHaveText(stack.username)
+  expect(await figuresOf(page)).toEqual(await serverFigures(stack))
+  await page.waitForTimeout(500)
+  expect([...sent].sort()).toEqual([...LOADS].sort())
+  // the boot script sent them (the pipeline took each answer, so each went once) and fetched the
+  // dashboard's scripts, not the board's
+  expect(await page.evaluate(() => '__earlyGets' in window)).toBe(true)
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''))
+  expect(preloaded.some((href) => /\/assets\/router-/.test(href))).toBe(true)
+  expect(preloaded.some((href) => /order_dispatch|PagedList/.test(href))).toBe(false)
+})
+
 test('without a stored token the console opens the login screen', async ({ page, stack }) => {
   await signInViaApi(page, stack)
   await expect(dashboard(page)).toBeVisible()

@@ -1,8 +1,9 @@
 import path from 'node:path'
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
-// a reopened board comes up through the entry screen, with the stores' library
+// a reopened board and the dashboard come up through the entry screen, with the stores' library
 const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', 'src/kesp_manage/router/router.vue', '/node_modules/pinia/']
+const HOME_START = ['src/kesp_manage/index/index.vue', 'src/kesp_manage/router/router.vue', '/node_modules/pinia/']
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
@@ -44,7 +45,7 @@ export function lazyScripts(bundle: Bundle, moduleEnds: string[], base: string):
 
 /**
  * Puts the boot script (src/boot.ts, bundled on its own into a small script) into the page's head, with
- * the board's script list written in.
+ * each screen's script list written in.
  */
 export function earlyBoot(): Plugin {
   let config: ResolvedConfig
@@ -58,7 +59,7 @@ export function earlyBoot(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html
-        const files = lazyScripts(ctx.bundle, BOARD_START, config.base)
+        const files = { board: lazyScripts(ctx.bundle, BOARD_START, config.base), home: lazyScripts(ctx.bundle, HOME_START, config.base) }
         const output = await build({
           configFile: false,
           logLevel: 'warn',
@@ -66,7 +67,7 @@ export function earlyBoot(): Plugin {
           root: config.root,
           envDir: config.envDir,
           resolve: { alias: config.resolve.alias },
-          define: { __BOARD_SCRIPTS__: JSON.stringify(files) },
+          define: { __EARLY_SCRIPTS__: JSON.stringify(files) },
           // only pure helpers are wanted from the modules it imports: their module-level work stays out
           build: { write: false, target: config.build.target, minify: true, lib: { entry: path.join(config.root, 'src/boot.ts'), formats: ['iife'], name: 'tarselBoot' }, rolldownOptions: { treeshake: { moduleSideEffects: false } } },
         })

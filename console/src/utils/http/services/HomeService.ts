@@ -5,18 +5,21 @@ import { readAdminInfo, readDashboardData, readPendingData, readSystemConfig } f
 /** the business types change rarely: one request a minute is enough */
 export const SYSTEM_CONFIG_CALL = { url: 'system/get_system_config', cachetime: 60 } as const
 
+/** the dashboard's three loads, in the order it starts them; none sends fields */
+export const DASHBOARD_CALLS = ['admin/info', 'index/getData', 'index/getPendingData'] as const
+
 export class HomeService extends ServiceBase {
   /** `is_loading` false: the dashboard bringing its waiting figure up to order events, under nobody's finger */
   getPendingData({ is_loading = true }: { is_loading?: boolean } = {}): Promise<PendingData | null> {
-    return this.request({ url: 'index/getPendingData', is_loading }).then(readPendingData)
+    return this.request({ url: DASHBOARD_CALLS[2], is_loading }).then(readPendingData)
   }
 
   getData(): Promise<DashboardData | null> {
-    return this.request({ url: 'index/getData' }).then(readDashboardData)
+    return this.request({ url: DASHBOARD_CALLS[1] }).then(readDashboardData)
   }
 
   getAdminInfo(): Promise<AdminInfo> {
-    return this.request({ url: 'admin/info' }).then(readAdminInfo)
+    return this.request({ url: DASHBOARD_CALLS[0] }).then(readAdminInfo)
   }
 
   getSystemConfig(): Promise<SystemConfig | null> {

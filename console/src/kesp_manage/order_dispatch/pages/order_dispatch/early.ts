@@ -1,7 +1,6 @@
-import { chooseBaseAddress, siteinfo, type SiteInfo } from '@/app/siteinfo'
+import { siteinfo, type SiteInfo } from '@/app/siteinfo'
 import { SCREENS } from '@/app/screen-names'
-import { sessionBinding, sessionToken } from '@/app/session'
-import { LAUNCH_AGREED_KEY } from '@/app/settings'
+import { earlySession } from '@/app/early-start'
 import { getStorageSync } from '@/platform/storage'
 import { encodePlainQuery } from '@/platform/early-gets'
 import { answeredFromCache, cacheKeyOf } from '@/utils/http/cache'
@@ -33,10 +32,6 @@ export function boardFirstCalls(base: string): string[] {
 export function boardEarlyCalls(hash: string, site: SiteInfo = siteinfo): { token: string; urls: string[] } | null {
   const board = `#/${SCREENS.orderDispatch}`
   if (hash !== board && !hash.startsWith(`${board}?`)) return null
-  if (getStorageSync(LAUNCH_AGREED_KEY) !== true) return null
-  const token = sessionToken()
-  if (!token) return null
-  const base = chooseBaseAddress(site, '', sessionBinding())
-  if (!base) return null
-  return { token, urls: boardFirstCalls(base) }
+  const session = earlySession(site)
+  return session && { token: session.token, urls: boardFirstCalls(session.base) }
 }
