@@ -38,8 +38,8 @@ function iconFontAsFile(): string {
 
 /**
  * Build-only replacements that keep the first screens small: the query encoder without its parser, a Map in
- * place of side-channel, axios without its unused fetch transport, and the icon font as a file. Tests run
- * the packages as published.
+ * place of side-channel, axios without its unused fetch transport, the icon font as a file, and Vue without
+ * its options API. Tests run the packages as published.
  */
 export function leanDeps(): Plugin {
   let iconCss = ''
@@ -48,6 +48,8 @@ export function leanDeps(): Plugin {
     apply: 'build',
     enforce: 'pre',
     config: () => ({
+      // no screen or library of the console is written with the options API (data, methods, mixins)
+      define: { __VUE_OPTIONS_API__: 'false' },
       resolve: {
         alias: [
           { find: /^qs$/, replacement: here('./qs-stringify.js') },

@@ -99,3 +99,39 @@ describe('the console page’s inline boot script', () => {
     }
   })
 })
+
+describe('the built console’s files', () => {
+  let dist: string
+  let app: TestApp
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    fs.writeFileSync(path.join(dist, 'assets', 'board-1a2b.js'), 'export const a = 1')
+    fs.writeFileSync(path.join(dist, 'assets', 'board-1a2b.css'), '.a{color:red}')
+    fs.writeFileSync(path.join(dist, 'assets', 'mark-1a2b.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+    app = await makeTestApp({ config: { consoleDist: dist }, seed: false })
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each(['/assets/board-1a2b.js', '/assets/board-1a2b.css'])('%s: nosniff and the resource policy, not the page’s set', async (url) => {
+    const res = await app.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
+  })
+
+  it.each(['/', '/sw.js', '/assets/mark-1a2b.png'])('%s keeps the whole set (the page, the worker, an image)', async (url) => {
+    const res = await app.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})

@@ -25,6 +25,16 @@ function consoleScriptSources(dist: string): string[] {
   }
 }
 
+/**
+ * A script or style sheet of the built console: the page's policy governs what it does, so the page's
+ * headers (about 700 bytes) on each of a screen's twenty files only cost a phone time. Sniffing stays off,
+ * and the resource policy stays for pages on other origins. The service worker is not under /assets/ and
+ * keeps the whole set: a worker runs under its own script's policy.
+ */
+export function isBuiltSubresource(url: string, type: string): boolean {
+  return url.startsWith('/assets/') && /^(text\/css|(text|application)\/javascript)\b/.test(type)
+}
+
 /*
  * Security headers for every answer. The policy is what the console needs: Vant writes inline styles,
  * map tiles come from a configurable tile server (any http(s) origin), ECharts draws on canvas, the
@@ -33,11 +43,14 @@ function consoleScriptSources(dist: string): string[] {
 export async function registerSecurityHeaders(app: FastifyInstance) {
   // A JSON answer is never rendered, so it needs only nosniff; the full set goes on everything else
   // (the console, its pages and images). Skipping helmet's chain on the API keeps each call cheap.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
     // a CORS preflight or a JSON answer: nothing to render
     if (!type || type.startsWith('application/json')) reply.header('x-content-type-options', 'nosniff')
-    else if (typeof reply.helmet === 'function') await reply.helmet()
+    else if (isBuiltSubresource(request.url, type)) {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('cross-origin-resource-policy', 'cross-origin')
+    } else if (typeof reply.helmet === 'function') await reply.helmet()
     return payload
   })
   await app.register(helmet, {
