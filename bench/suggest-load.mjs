@@ -15,8 +15,11 @@ const Database = require('better-sqlite3')
 const TENANT = 1
 const RIDERS = 2000
 
-/** Rows `{ measure, p99, note }`, one per number of order takers online. */
-export async function suggestRows(source, { duration = 5, connections = 10, online = [200, 2000], step = () => {} } = {}) {
+/**
+ * A copy of `source` set up for the suggestion: the order it is asked about, and `online(n)` to put the
+ * first n order takers to work; `close()` removes the copy.
+ */
+export async function suggestDatabase(source) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-suggest-bench-'))
   const dbFile = path.join(dir, 'bench.sqlite')
   {
@@ -48,11 +51,27 @@ export async function suggestRows(source, { duration = 5, connections = 10, onli
     const holder = db.prepare('UPDATE orders SET provider_id = ? WHERE id = ?')
     for (const o of db.prepare('SELECT id FROM orders WHERE tenant_id = ? AND provider_id IS NOT NULL').all(TENANT)) holder.run(ids[Math.floor(random() * ids.length)], o.id)
   })()
+  return {
+    dbFile,
+    order,
+    online(n) {
+      db.prepare('UPDATE providers SET service_status = 0 WHERE tenant_id = ?').run(TENANT)
+      db.prepare('UPDATE providers SET service_status = 1 WHERE id IN (SELECT id FROM providers WHERE tenant_id = ? ORDER BY id LIMIT ?)').run(TENANT, n)
+    },
+    close() {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Rows `{ measure, p99, note }`, one per number of order takers online. */
+export async function suggestRows(source, { duration = 5, connections = 10, online = [200, 2000], step = () => {} } = {}) {
+  const { dbFile, order, ...copy } = await suggestDatabase(source)
   const rows = []
   try {
     for (const n of online) {
-      db.prepare('UPDATE providers SET service_status = 0 WHERE tenant_id = ?').run(TENANT)
-      db.prepare('UPDATE providers SET service_status = 1 WHERE id IN (SELECT id FROM providers WHERE tenant_id = ? ORDER BY id LIMIT ?)').run(TENANT, n)
+      copy.online(n)
       step(`suggestions: ${n} online`)
       const server = await startBenchServer(dbFile)
       try {
@@ -78,8 +97,7 @@ export async function suggestRows(source, { duration = 5, connections = 10, onli
       }
     }
   } finally {
-    db.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    copy.close()
   }
   return rows
 }

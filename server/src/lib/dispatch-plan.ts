@@ -114,29 +114,91 @@ export function rankCandidates<R extends Candidate>(order: WaitingOrder, riders:
   return ranked.sort(byRank)
 }
 
+/** Keeps the `limit` cheapest offered, in rank order, without sorting everyone offered. */
+function cheapestKeeper<R extends Candidate>(order: WaitingOrder, limit: number) {
+  const best: Ranked<R>[] = []
+  return {
+    best,
+    /** a score above this cannot get in any more */
+    bar: () => (best.length === limit ? best[limit - 1].cost.score : Infinity),
+    offer(rider: R) {
+      // the score costOf would give, without its checks and its record: most of those offered fall out here
+      if (best.length === limit && round2(cyclingKm(rider.position, order.start) + PENALTY_KM_PER_ORDER * rider.serving) > best[limit - 1].cost.score) return
+      const cost = costOf(order, rider)
+      if (!cost) return
+      const entry = { rider, cost }
+      if (best.length === limit && byRank(entry, best[limit - 1]) >= 0) return
+      let lo = 0
+      let hi = best.length
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1
+        if (byRank(best[mid], entry) <= 0) lo = mid + 1
+        else hi = mid
+      }
+      best.splice(lo, 0, entry)
+      if (best.length > limit) best.pop()
+    },
+  }
+}
+
 /**
  * The first `limit` of `rankCandidates`, kept as they come instead of sorting everyone: a suggestion
  * ranks the whole site online to answer a few.
  */
 export function cheapestCandidates<R extends Candidate>(order: WaitingOrder, riders: readonly R[], limit: number): Ranked<R>[] {
-  const best: Ranked<R>[] = []
-  if (limit < 1) return best
-  for (const rider of riders) {
-    const cost = costOf(order, rider)
-    if (!cost) continue
-    const entry = { rider, cost }
-    if (best.length === limit && byRank(entry, best[limit - 1]) >= 0) continue
-    let lo = 0
-    let hi = best.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (byRank(best[mid], entry) <= 0) lo = mid + 1
-      else hi = mid
-    }
-    best.splice(lo, 0, entry)
-    if (best.length > limit) best.pop()
+  if (limit < 1) return []
+  const keeper = cheapestKeeper<R>(order, limit)
+  for (const rider of riders) keeper.offer(rider)
+  return keeper.best
+}
+
+/** Order takers sorted by latitude once, so that each suggestion looks only at those near enough to count. */
+export interface LatitudeIndex<R extends Candidate = Candidate> {
+  /** south first */
+  sorted: R[]
+  lats: Float64Array
+  /** latitudes the north-south floor cannot vouch for (not a number within ±90°): always looked at */
+  odd: R[]
+}
+
+const validLat = (lat: number) => lat >= -90 && lat <= 90
+
+export function indexByLatitude<R extends Candidate>(riders: readonly R[]): LatitudeIndex<R> {
+  const sorted = riders.filter((r) => validLat(r.position.lat)).sort((a, b) => a.position.lat - b.position.lat)
+  return { sorted, lats: Float64Array.from(sorted, (r) => r.position.lat), odd: riders.filter((r) => !validLat(r.position.lat)) }
+}
+
+/**
+ * The same answer as `cheapestCandidates` over everyone indexed, looking only near the pick-up point's
+ * latitude. The north-south leg alone is a floor under both the cycling distance and the score (the east
+ * leg and the penalty are never negative between valid latitudes), so the walk goes outward, nearer
+ * latitudes first, and stops once that floor passes the reach or the score the last kept one has.
+ */
+export function cheapestNear<R extends Candidate>(order: WaitingOrder, index: LatitudeIndex<R>, limit: number): Ranked<R>[] {
+  if (limit < 1) return []
+  const { sorted, lats } = index
+  if (!validLat(order.start.lat)) return cheapestCandidates(order, [...sorted, ...index.odd], limit)
+  const keeper = cheapestKeeper<R>(order, limit)
+  for (const rider of index.odd) keeper.offer(rider)
+  // the same arithmetic as cyclingKm's north leg, so the floor never exceeds the distance it bounds
+  const leg = (i: number) => Math.abs(order.start.lat - lats[i]) * 110.574
+  let lo = 0
+  let hi = lats.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (lats[mid] < order.start.lat) lo = mid + 1
+    else hi = mid
   }
-  return best
+  let north = lo
+  let south = lo - 1
+  for (;;) {
+    const up = north < lats.length ? leg(north) : Infinity
+    const down = south >= 0 ? leg(south) : Infinity
+    const floor = Math.min(up, down)
+    if (!(floor <= MAX_SUGGEST_KM) || round2(floor) > keeper.bar()) break
+    keeper.offer(up <= down ? sorted[north++] : sorted[south--])
+  }
+  return keeper.best
 }
 
 export interface PlanPair<R extends Candidate = Candidate, O extends WaitingOrder = WaitingOrder> {
