@@ -4,6 +4,7 @@
 //   npm run bench -- --reseed --duration 8 --skip lighthouse
 //   npm run bench -- --skip load,taps,board,screens,suggest    the login screen's Lighthouse rows alone
 //   npm run bench -- --screens orderDetail,mapDispatch --screen-runs 5
+//   npm run bench -- --skip lighthouse --runs 3    the load, tap and suggestion rows, each the median of 3 runs
 // Not part of npm test. Every load is on loopback, bounded in time, and stops by itself.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -25,6 +26,8 @@ const fastifyStatic = require('@fastify/static')
 
 const orders = Number(arg('orders', 100000))
 const duration = Number(arg('duration', 5))
+// the load, tap and suggestion rows this many times in turn, each row then the median with its runs' spread
+const runs = Math.max(1, Number(arg('runs', 1)))
 // every tab at each of eight points of a 60 Hz frame (see tapTimes)
 const taps = Number(arg('taps', 48))
 const lighthouseRuns = Number(arg('lighthouse-runs', 3))
@@ -87,15 +90,18 @@ const stopAll = async () => {
 }
 
 const rows = []
-const row = (measure, projectValue, floorValue, unit, goal, lowerIsBetter = true, spread = '') => {
+// which of the `runs` runs a row comes from (0: Lighthouse, whose rows each stand for `lighthouseSamples` runs)
+let currentRun = 0
+let lighthouseSamples = lighthouseRuns
+const row = (measure, projectValue, floorValue, unit, goal, lowerIsBetter = true, spread = '', extra = {}) => {
   const ratio = floorValue ? projectValue / floorValue : NaN
-  rows.push({ measure, project: projectValue, floor: floorValue, unit, ratio: lowerIsBetter ? ratio : 1 / ratio, goal, spread })
+  rows.push({ measure, project: projectValue, floor: floorValue, unit, ratio: lowerIsBetter ? ratio : 1 / ratio, goal, spread, run: currentRun, samples: currentRun ? 1 : lighthouseSamples, ...extra })
 }
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 try {
   // 4. the board's calls under load, project and floor on the same database
-  if (!skip.has('load')) {
+  const loadRows = async () => {
     const dayStart = new Date()
     dayStart.setHours(0, 0, 0, 0)
     const listQuery = (status, state) => `page=1&limit=20&status=${status}&type=0&scene=0&sort=desc&state=${state}`
@@ -128,21 +134,25 @@ try {
         const old = await load(`${oldFloorApi.base}/${url}`)
         row(`${label}: req/s (old floor: API inside the bench's process)`, mine.rps, old.rps, 'req/s', 'floor ≤ 1.2× project', false)
         // what compression costs: the same call asked as a browser asks it, against itself asked plain,
-        // three rounds each in turn so that the machine's other work falls on both alike
+        // four rounds each in turn, plain first and br first alike (ABBA), so that the machine's other work
+        // and the server's warming fall on both alike
         step('load: 待接单 page 1, compressed and plain in turn')
         const br = { 'Accept-Encoding': 'gzip, deflate, br' }
         const plain = []
         const packed = []
-        for (let round = 0; round < 3; round++) {
-          plain.push(await load(`${project.binding.host}/${url}`))
-          packed.push(await load(`${project.binding.host}/${url}`, br))
+        for (let round = 0; round < 4; round++) {
+          const pair = [() => load(`${project.binding.host}/${url}`).then((r) => plain.push(r)), () => load(`${project.binding.host}/${url}`, br).then((r) => packed.push(r))]
+          if (round % 4 === 1 || round % 4 === 2) pair.reverse()
+          for (const run of pair) await run()
         }
         const floorPacked = await load(`${floorApi.base}/${url}`, br)
         const mid = (runs, key) => median(runs.map((r) => r[key]))
         const range = (runs, key) => `${Math.min(...runs.map((r) => r[key])).toFixed(1)}–${Math.max(...runs.map((r) => r[key])).toFixed(1)}`
         row(`${label}, br: p99 (floor column: the floor, br)`, mid(packed, 'p99'), floorPacked.p99, 'ms', '', true, range(packed, 'p99'))
-        row(`${label}, br: p99 (floor column: the project, plain; medians of 3 rounds)`, mid(packed, 'p99'), mid(plain, 'p99'), 'ms', 'no measurable cost', true, `br ${range(packed, 'p99')}, plain ${range(plain, 'p99')}`)
-        row(`${label}, br: req/s (floor column: the project, plain; medians of 3 rounds)`, mid(packed, 'rps'), mid(plain, 'rps'), 'req/s', '', false, `br ${range(packed, 'rps')}, plain ${range(plain, 'rps')}`)
+        // no measurable cost: br's median within the spread plain itself shows from round to round
+        const plainTop = Math.max(...plain.map((r) => r.p99))
+        row(`${label}, br: p99 (floor column: the project, plain; medians of 4 rounds)`, mid(packed, 'p99'), mid(plain, 'p99'), 'ms', 'no measurable cost', true, `br ${range(packed, 'p99')}, plain ${range(plain, 'p99')}`, { noiseTop: plainTop })
+        row(`${label}, br: req/s (floor column: the project, plain; medians of 4 rounds)`, mid(packed, 'rps'), mid(plain, 'rps'), 'req/s', '', false, `br ${range(packed, 'rps')}, plain ${range(plain, 'rps')}`)
       }
     }
   }
@@ -151,7 +161,7 @@ try {
   const asRoot = process.getuid?.() === 0
 
   // 5. tab tap → cards, in Chromium at 375x812 with touch
-  if (!skip.has('taps')) {
+  const tapRows = async () => {
     const browser = await chromium.launch({ executablePath: chromePath, args: flags })
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const tabs = [['待到店', 7], ['待取件', 3], ['配送中', 4], ['已完成', 5], ['已取消', 1], ['待接单', 2]]
@@ -241,13 +251,13 @@ try {
         row(`${label}: ${title}`, m, f, 'ms', kind === 'painted' ? '≤ 1.3× floor' : '', true, `${Math.min(...mine.get(title)[kind]).toFixed(0) - WAIT}–${Math.max(...mine.get(title)[kind]).toFixed(0) - WAIT}`)
         if (!worst || m / f > worst.m / worst.f) worst = { title, m, f }
       }
-      row(`${label}: worst tab (${worst.title})`, worst.m, worst.f, 'ms', kind === 'painted' ? '≤ 1.3× floor' : '')
+      row(`${label}: worst tab`, worst.m, worst.f, 'ms', kind === 'painted' ? '≤ 1.3× floor' : '', true, worst.title)
     }
     await browser.close()
   }
 
   // 6. Lighthouse, mobile with its default throttling, in Debian's Chromium
-  if (!skip.has('lighthouse')) {
+  const lighthouseRows = async () => {
     const { default: lighthouse } = await import('lighthouse')
     const chromeLauncher = await import('chrome-launcher')
     fs.mkdirSync(path.join(repo, 'bench/out'), { recursive: true })
@@ -317,6 +327,7 @@ try {
       // every screen opened directly, as a reload opens it
       const signedIn = { origin: `${project.base}/agreement/user.html`, fn: seedStorage, arg: session }
       const screens = await benchScreens(project)
+      lighthouseSamples = screenRuns
       for (const screen of screens) {
         if (onlyScreens && !onlyScreens.has(screen.name)) continue
         step(`Lighthouse: ${screen.name}`)
@@ -332,9 +343,24 @@ try {
   }
 
   // 7. the suggestion with many order takers online, on a copy of the bench database
-  if (!skip.has('suggest')) {
+  const suggestSection = async () => {
     step('suggestions at 200 and 2,000 online order takers')
     for (const r of await suggestRows(dbFile, { duration, step })) row(r.measure, r.p99, undefined, 'ms', '≤ 20 ms', true, r.note)
+  }
+
+  // the rows that take no Lighthouse run, `runs` times in turn; Lighthouse takes its own runs
+  for (let run = 1; run <= runs; run++) {
+    if (runs > 1) step(`run ${run} of ${runs}: load and taps`)
+    currentRun = run
+    if (!skip.has('load')) await loadRows()
+    if (!skip.has('taps')) await tapRows()
+  }
+  currentRun = 0
+  if (!skip.has('lighthouse')) await lighthouseRows()
+  for (let run = 1; run <= runs; run++) {
+    if (runs > 1) step(`run ${run} of ${runs}: suggestions`)
+    currentRun = run
+    if (!skip.has('suggest')) await suggestSection()
   }
 } finally {
   await stopAll()
@@ -349,15 +375,67 @@ function seedStorage({ binding, token, uid }) {
   localStorage.setItem('uid', JSON.stringify(uid))
 }
 
-// 7. the table
 const fmt = (v, unit) => (Number.isNaN(v) || v === undefined ? '—' : unit === 'cls' ? v.toFixed(3) : unit === 'ms' && v < 100 ? v.toFixed(1) : unit === 'KB' ? v.toFixed(1) : Math.round(v).toString())
-console.log(`\n${orders.toLocaleString('en')} orders (${path.relative(repo, dbFile)}), autocannon 10 connections ${duration} s, Chromium ${execFileSync(chromePath, ['--version']).toString().trim()}`)
-if (seedSeconds !== undefined) console.log(`seeded in ${seedSeconds.toFixed(1)} s`)
-console.log('\n| measure | project | floor | ratio (cost: project ÷ floor; req/s and scores: floor ÷ project) | goal | project\'s spread in this run |\n|---|---|---|---|---|---|')
+
+/**
+ * A row against its goal: `met` (undefined for a goal this cannot read) and `near`, within 10 % of the
+ * goal's limit on either side. Goals read: "< 15 ms", "≤ 20 ms", "≤ 120 KB", "≤ 0.05" and "≥ 95" of the
+ * project's value; "≤ 1.3× floor" and "floor ≤ 1.2× project" of the ratio; "no measurable cost": within the
+ * highest value the plain rounds gave.
+ */
+function goalCheck(r) {
+  if (r.goal === 'no measurable cost') return r.noiseTop === undefined ? {} : { met: r.project <= r.noiseTop }
+  const ratioGoal = /^(?:≤ ([\d.]+)× floor|floor ≤ ([\d.]+)× project)$/.exec(r.goal)
+  if (ratioGoal) {
+    const limit = Number(ratioGoal[1] ?? ratioGoal[2])
+    if (!Number.isFinite(r.ratio)) return {}
+    return { met: r.ratio <= limit, near: Math.abs(r.ratio - limit) <= 0.1 * limit }
+  }
+  const valueGoal = /^([<≤≥]) ([\d.]+)(?: (?:ms|KB))?$/.exec(r.goal)
+  if (!valueGoal) return {}
+  const limit = Number(valueGoal[2])
+  const met = valueGoal[1] === '<' ? r.project < limit : valueGoal[1] === '≤' ? r.project <= limit : r.project >= limit
+  return { met, near: Math.abs(r.project - limit) <= 0.1 * limit }
+}
+
+// 8. the table: a row measured in several runs is their median (the ratio: the median of each run's own
+// ratio, as each run's project and floor shared the machine's state), with every run's value beside it
+const merged = []
 for (const r of rows) {
+  const same = merged.find((m) => m.measure === r.measure)
+  if (same) same.runs.push(r)
+  else merged.push({ measure: r.measure, runs: [r] })
+}
+const table = merged.map(({ runs: byRun }) => {
+  const first = byRun[0]
+  if (byRun.length === 1) return first
+  const values = (key) => byRun.map((r) => r[key]).filter((v) => v !== undefined && !Number.isNaN(v))
+  const ratios = values('ratio').filter(Number.isFinite)
+  const each = byRun.map((r) => `${fmt(r.project, r.unit)}${r.spread ? ` (${r.spread})` : ''}`).join(' / ')
+  const ratioRange = ratios.length ? `; ratio ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×` : ''
+  return {
+    ...first,
+    project: median(values('project')),
+    floor: values('floor').length ? median(values('floor')) : undefined,
+    ratio: ratios.length ? median(ratios) : NaN,
+    spread: `${byRun.length} runs: ${each}${ratioRange}`,
+    noiseTop: values('noiseTop').length ? Math.max(...values('noiseTop')) : undefined,
+    samples: byRun.length,
+  }
+})
+console.log(`\n${orders.toLocaleString('en')} orders (${path.relative(repo, dbFile)}), autocannon 10 connections ${duration} s, Chromium ${execFileSync(chromePath, ['--version']).toString().trim()}${runs > 1 ? `, load/tap/suggestion rows: median of ${runs} runs` : ''}`)
+console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} on ${os.cpus().length} cores`)
+if (seedSeconds !== undefined) console.log(`seeded in ${seedSeconds.toFixed(1)} s`)
+console.log('\n| measure | project | floor | ratio (cost: project ÷ floor; req/s and scores: floor ÷ project) | goal | against the goal | project\'s spread in this run |\n|---|---|---|---|---|---|---|')
+const thin = []
+for (const r of table) {
   const unit = r.unit && r.unit !== 'cls' ? ` ${r.unit}` : ''
   const floor = r.floor === undefined ? '—' : `${fmt(r.floor, r.unit)}${unit}`
-  console.log(`| ${r.measure} | ${fmt(r.project, r.unit)}${unit} | ${floor} | ${Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '—'} | ${r.goal} | ${r.spread} |`)
+  const check = goalCheck(r)
+  if (check.near && r.samples < 3) thin.push(r.measure)
+  const against = check.met === undefined ? '' : `${check.met ? 'met' : '**missed**'}${check.near ? ', within 10 %' : ''}`
+  console.log(`| ${r.measure} | ${fmt(r.project, r.unit)}${unit} | ${floor} | ${Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '—'} | ${r.goal} | ${against} | ${r.spread} |`)
 }
+if (thin.length) console.log(`\nwithin 10 % of the goal on fewer than 3 runs (take --runs 3, or --lighthouse-runs/--screen-runs 3): ${thin.join('; ')}`)
 console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`)
 process.exit(0)
