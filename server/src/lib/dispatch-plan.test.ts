@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   type Candidate, type Plan, type WaitingOrder,
-  cheapestCandidates, cheapestNear, costOf, cyclingKm, indexByLatitude, greedyAssignment, MAX_ORDERS_IN_HAND, planAssignment, planScore, rankCandidates, refusalOf, type Taker,
+  cheapestCandidates, cheapestNear, costOf, cyclingKm, indexByPlace, greedyAssignment, MAX_ORDERS_IN_HAND, planAssignment, planScore, rankCandidates, refusalOf, type Taker,
 } from './dispatch-plan.ts'
 import { createRng } from './rng.ts'
 
@@ -134,43 +134,43 @@ describe('the cheapest few of one order', () => {
     }
   })
 
-  it.each([[1], [3], [20], [200]])('looked for near the pick-up latitude, are still the first %i of the full ranking', (limit) => {
+  it.each([[1], [3], [20], [200]])('looked for in the cells near the pick-up point, are still the first %i of the full ranking', (limit) => {
     const rng = createRng(1000 + limit)
     const odd = [Number.NaN, 95, -120, Infinity]
     for (let round = 0; round < 120; round++) {
-      // north and south of the order, past the reach on both sides, on whole kilometres and often due north
-      // or south and free, so that equal scores meet at the edge of the walk; some rounds by the pole,
-      // where positions past 90° fall within the reach
-      const base = round % 4 ? at.lat : 89.95
+      // around the order, past the reach on all sides, on whole kilometres and often due north, south,
+      // east or west and free, so that equal scores meet at the edge of the walk; some rounds by the pole,
+      // where positions past 90° fall within the reach, and some at the edge of the grid (80°)
+      const base = [at.lat, at.lat, 89.95, 79.98][round % 4]
       const riders = Array.from({ length: rng.int(0, 120) }, (_, i) => {
         const lat = rng.int(0, 30) ? base + rng.int(-30, 30) / 110.574 : odd[rng.int(0, odd.length - 1)]
         // across the pole, past 90° the east leg comes out negative and shorter than the latitude alone
-        const lng = rng.int(0, 9) ? (rng.int(0, 1) ? at.lng : east(rng.int(-6, 6)).lng) : at.lng + 170
+        const lng = rng.int(0, 9) ? (rng.int(0, 1) ? at.lng : east(rng.int(-25, 25)).lng) : at.lng + 170
         return rider(rng.int(1, 500) * 1000 + i, { lat, lng }, rng.int(0, 1) ? 0 : rng.int(0, MAX_ORDERS_IN_HAND + 1), rng.int(0, 1) ? [4] : [])
       })
-      const start = { lat: rng.int(0, 15) ? base + rng.int(-10, 10) / 110.574 : odd[rng.int(0, odd.length - 1)], lng: at.lng }
+      const start = { lat: rng.int(0, 15) ? base + rng.int(-10, 10) / 110.574 : odd[rng.int(0, odd.length - 1)], lng: east(rng.int(-3, 3)).lng }
       const o = order(1, start, rng.int(0, 2) ? 1 : 4)
-      expect(cheapestNear(o, indexByLatitude(riders), limit)).toEqual(rankCandidates(o, riders).slice(0, limit))
+      expect(cheapestNear(o, indexByPlace(riders, 0), limit)).toEqual(rankCandidates(o, riders).slice(0, limit))
     }
   })
 
-  it('ranks everyone when the pick-up point lies past the pole, where the latitude is no floor', () => {
+  it('ranks everyone when the pick-up point lies past the pole, where the legs are no floor', () => {
     const o = order(1, { lat: 90.03, lng: at.lng })
     const riders = [rider(1, { lat: 90, lng: at.lng }), rider(2, { lat: 89.99, lng: at.lng + 170 })]
     const ranked = rankCandidates(o, riders)
     expect(ranked[0].rider.id).toBe(2)
-    expect(cheapestNear(o, indexByLatitude(riders), 1)).toEqual(ranked.slice(0, 1))
+    expect(cheapestNear(o, indexByPlace(riders, 0), 1)).toEqual(ranked.slice(0, 1))
   })
 
-  it('stops looking once the latitude alone rules out the rest', () => {
-    // 1,000 spread 0-19 km north, one right at the order: the best one is found without visiting the far ones
-    const riders = Array.from({ length: 1000 }, (_, i) => rider(i + 1, north(1 + (i % 19)), 0))
+  it('stops looking once the distance alone rules out the rest', () => {
+    // 1,000 spread 1-19 km north and east, one right at the order: the best one is found without visiting the far ones
+    const riders = Array.from({ length: 1000 }, (_, i) => rider(i + 1, i % 2 ? north(1 + (i % 19)) : east(1 + (i % 19)), 0))
     riders.push(rider(5000, at))
-    let looked = 0
-    const counted = riders.map((r) => ({ ...r, get serving() { looked++; return 0 } }))
-    const [best] = cheapestNear(order(1), indexByLatitude(counted), 1)
+    const looked = new Set<number>()
+    const counted = riders.map((r) => ({ ...r, get serving() { looked.add(r.id); return 0 } }))
+    const [best] = cheapestNear(order(1), indexByPlace(counted, 0), 1)
     expect(best.rider.id).toBe(5000)
-    expect(looked).toBeLessThan(100)
+    expect(looked.size).toBeLessThan(100)
   })
 })
 

@@ -152,51 +152,82 @@ export function cheapestCandidates<R extends Candidate>(order: WaitingOrder, rid
   return keeper.best
 }
 
-/** Order takers sorted by latitude once, so that each suggestion looks only at those near enough to count. */
-export interface LatitudeIndex<R extends Candidate = Candidate> {
-  /** south first */
-  sorted: R[]
-  lats: Float64Array
-  /** latitudes the north-south floor cannot vouch for (not a number within ±90°): always looked at */
+/** Order takers laid on a grid once, so that each suggestion looks only at the cells near enough to count. */
+export interface PlaceIndex<R extends Candidate = Candidate> {
+  all: readonly R[]
+  /** by cell (see cellKey); null: too few to be worth the grid, everyone is ranked */
+  cells: Map<number, R[]> | null
+  /** positions off the grid (not a number, or nearer a pole than 80°): always looked at */
   odd: R[]
 }
 
-const validLat = (lat: number) => lat >= -90 && lat <= 90
+/** A cell's side in degrees: about 1.1 km north-south. */
+const CELL_DEG = 0.01
+/** Below this many, ranking everyone costs less than walking the cells. */
+export const GRID_FROM = 256
+// towards the poles the east leg shrinks, and the rings the walk would need grow past everyone's count
+const onGrid = (p: LatLng) => Math.abs(p.lat) <= 80 && Math.abs(p.lng) <= 180
+const cell = (deg: number) => Math.floor(deg / CELL_DEG)
+const cellKey = (i: number, j: number) => i * 65536 + j
 
-export function indexByLatitude<R extends Candidate>(riders: readonly R[]): LatitudeIndex<R> {
-  const sorted = riders.filter((r) => validLat(r.position.lat)).sort((a, b) => a.position.lat - b.position.lat)
-  return { sorted, lats: Float64Array.from(sorted, (r) => r.position.lat), odd: riders.filter((r) => !validLat(r.position.lat)) }
+export function indexByPlace<R extends Candidate>(riders: readonly R[], gridFrom = GRID_FROM): PlaceIndex<R> {
+  if (riders.length < gridFrom) return { all: riders, cells: null, odd: [] }
+  const cells = new Map<number, R[]>()
+  const odd: R[] = []
+  for (const r of riders) {
+    if (!onGrid(r.position)) {
+      odd.push(r)
+      continue
+    }
+    const key = cellKey(cell(r.position.lat), cell(r.position.lng))
+    const list = cells.get(key)
+    if (list) list.push(r)
+    else cells.set(key, [r])
+  }
+  return { all: riders, cells, odd }
 }
 
+// slack for the floating-point steps of the floor below, far above their error and far below a metre
+const SLACK_DEG = 1e-9
+const SLACK_KM = 1e-6
+
 /**
- * The same answer as `cheapestCandidates` over everyone indexed, looking only near the pick-up point's
- * latitude. The north-south leg alone is a floor under both the cycling distance and the score (the east
- * leg and the penalty are never negative between valid latitudes), so the walk goes outward, nearer
- * latitudes first, and stops once that floor passes the reach or the score the last kept one has.
+ * The same answer as `cheapestCandidates` over everyone indexed, looking only at the cells around the
+ * pick-up point. The cells go in rings; a rider in ring r is at least r - 1 cells away north-south or
+ * east-west, and either leg alone is a floor under both the cycling distance and the score (the other leg
+ * and the penalty are never negative), so the walk stops once that floor passes the reach or the score
+ * the last kept one has.
  */
-export function cheapestNear<R extends Candidate>(order: WaitingOrder, index: LatitudeIndex<R>, limit: number): Ranked<R>[] {
+export function cheapestNear<R extends Candidate>(order: WaitingOrder, index: PlaceIndex<R>, limit: number): Ranked<R>[] {
+  const { cells } = index
+  if (!cells || !onGrid(order.start)) return cheapestCandidates(order, index.all, limit)
   if (limit < 1) return []
-  const { sorted, lats } = index
-  if (!validLat(order.start.lat)) return cheapestCandidates(order, [...sorted, ...index.odd], limit)
   const keeper = cheapestKeeper<R>(order, limit)
   for (const rider of index.odd) keeper.offer(rider)
-  // the same arithmetic as cyclingKm's north leg, so the floor never exceeds the distance it bounds
-  const leg = (i: number) => Math.abs(order.start.lat - lats[i]) * 110.574
-  let lo = 0
-  let hi = lats.length
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (lats[mid] < order.start.lat) lo = mid + 1
-    else hi = mid
+  // anyone farther north or south than the reach is refused, so rows past it need no look, and within
+  // it the east leg shrinks at most to the cosine of the farthest latitude
+  const reachDeg = MAX_SUGGEST_KM / 110.574 + CELL_DEG
+  const rows = Math.ceil(reachDeg / CELL_DEG) + 1
+  const cosMin = Math.cos(((Math.abs(order.start.lat) + reachDeg) * Math.PI) / 180)
+  const kmPerCell = CELL_DEG * Math.min(110.574, 111.32 * cosMin)
+  const ci = cell(order.start.lat)
+  const cj = cell(order.start.lng)
+  const visit = (i: number, j: number) => {
+    const list = cells.get(cellKey(i, j))
+    if (list) for (const rider of list) keeper.offer(rider)
   }
-  let north = lo
-  let south = lo - 1
-  for (;;) {
-    const up = north < lats.length ? leg(north) : Infinity
-    const down = south >= 0 ? leg(south) : Infinity
-    const floor = Math.min(up, down)
-    if (!(floor <= MAX_SUGGEST_KM) || round2(floor) > keeper.bar()) break
-    keeper.offer(up <= down ? sorted[north++] : sorted[south--])
+  for (let r = 0; ; r++) {
+    const floor = r < 2 ? 0 : Math.max(0, ((r - 1) * CELL_DEG - SLACK_DEG) * (kmPerCell / CELL_DEG) - SLACK_KM)
+    if (floor > MAX_SUGGEST_KM || round2(floor) > keeper.bar()) break
+    if (r === 0) {
+      visit(ci, cj)
+      continue
+    }
+    for (const di of [-r, r]) if (r <= rows) for (let j = cj - r; j <= cj + r; j++) visit(ci + di, j)
+    for (let i = Math.max(ci - r + 1, ci - rows); i <= Math.min(ci + r - 1, ci + rows); i++) {
+      visit(i, cj - r)
+      visit(i, cj + r)
+    }
   }
   return keeper.best
 }

@@ -3,8 +3,8 @@ import type { DB } from '../db/index.ts'
 import { changeStamp } from '../db/change-stamp.ts'
 import { distanceKm, type LatLng } from '../lib/geo.ts'
 import {
-  type Candidate, type LatitudeIndex, type WaitingOrder,
-  cheapestNear, indexByLatitude, MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment,
+  type Candidate, type PlaceIndex, type WaitingOrder,
+  cheapestNear, indexByPlace, MAX_ORDERS_IN_HAND, MAX_SUGGEST_KM, planAssignment,
 } from '../lib/dispatch-plan.ts'
 import { OrderStatus, RiderStatus } from '../lib/vocabulary.ts'
 import { finishedCounts, ridersAround, type AroundRiderRecord } from './riders.ts'
@@ -58,20 +58,20 @@ async function candidatesAround(db: DB, tenantId: number, center: LatLng, radius
   return asCandidates(db, tenantId, riders)
 }
 
-const online = new WeakMap<DB, Map<number, { stamp: string; riders: LatitudeIndex<RiderCandidate> }>>()
+const online = new WeakMap<DB, Map<number, { stamp: string; riders: PlaceIndex<RiderCandidate> }>>()
 
 /**
  * Everyone of the site who can be offered an order now, kept until the database next changes: the
  * suggestions read them for every order an administrator opens, far more often than anyone moves, so a
  * call costs the ranking alone rather than a count over everyone's orders in hand.
  */
-async function candidatesOnline(db: DB, tenantId: number): Promise<LatitudeIndex<RiderCandidate>> {
+async function candidatesOnline(db: DB, tenantId: number): Promise<PlaceIndex<RiderCandidate>> {
   // taken before reading, so a change made meanwhile is not kept as if read
   const stamp = changeStamp(db)
   const kept = stamp === undefined ? undefined : online.get(db)?.get(tenantId)
   if (kept && kept.stamp === stamp) return kept.riders
   const everywhere = { center: { lat: 0, lng: 0 }, radiusKm: 0, everywhere: true, max: Infinity }
-  const riders = indexByLatitude(await asCandidates(db, tenantId, await ridersAround(db, tenantId, { ...everywhere, takingOrders: true, maxServing: MAX_ORDERS_IN_HAND, countFinished: false })))
+  const riders = indexByPlace(await asCandidates(db, tenantId, await ridersAround(db, tenantId, { ...everywhere, takingOrders: true, maxServing: MAX_ORDERS_IN_HAND, countFinished: false })))
   if (stamp !== undefined) {
     if (!online.has(db)) online.set(db, new Map())
     online.get(db)!.set(tenantId, { stamp, riders })
@@ -117,8 +117,8 @@ async function withFinished<T extends { rider: AroundRiderRecord }>(db: DB, tena
 
 /**
  * The `limit` cheapest who can take one order, cheapest first; empty when the order is not waiting or has
- * no pick-up point. Only those near enough in latitude to beat the best found are ranked, and their
- * answer is the full ranking's head however many are online.
+ * no pick-up point. Only those near enough to beat the best found are ranked, and the answer is the
+ * full ranking's head however many are online.
  */
 export async function suggestForOrder(db: DB, tenantId: number, orderId: number, limit = SUGGEST_LIMIT): Promise<DispatchSuggestion[]> {
   const [order] = (await waitingOrders(db, tenantId, [orderId])).orders
