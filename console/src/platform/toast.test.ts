@@ -22,6 +22,19 @@ describe('toast and loading indicator', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('holds taps off while loading with a layer of its own, leaving the body untouched', async () => {
+    showLoading('正在加载...')
+    await nextTick()
+    const guard = document.querySelector<HTMLElement>('.tarsel-loading-guard')
+    expect(guard?.style.display).not.toBe('none')
+    expect(guard?.style.position).toBe('fixed')
+    expect(document.body.className).toBe('')
+    hideLoading()
+    await nextTick()
+    expect(guard?.style.display).toBe('none')
+    expect(document.body.className).toBe('')
+  })
+
   it('shows a text toast without an icon next to the loading indicator', async () => {
     showLoading('正在加载...')
     toast('修改成功~')

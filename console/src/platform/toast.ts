@@ -17,26 +17,32 @@ export function toast(text: string): void {
 }
 
 const loading = reactive({ shown: false, message: '' })
+/** above every popup, as the body-wide lock was; clear, so nothing of it is seen */
+const GUARD = { position: 'fixed', inset: '0', zIndex: 2147483647, cursor: 'not-allowed', touchAction: 'none' } as const
+const HIDDEN = { display: 'none' } as const
 let placed = false
 
 /**
  * One loading indicator, placed once and then only shown and hidden: a call in every tab switch and
- * pull would otherwise build and tear down a whole toast each time.
+ * pull would otherwise build and tear down a whole toast each time. Taps are held off by a clear layer
+ * of its own rather than by Vant's forbidClick, whose class on the body restyles every element of every
+ * screen on the stack each time the indicator comes and goes.
  */
 function placeLoading(): void {
   placed = true
   const host = document.createElement('div')
   document.body.appendChild(host)
   createApp({
-    render: () =>
+    render: () => [
+      h('div', { class: 'tarsel-loading-guard', style: loading.shown ? GUARD : HIDDEN }),
       h(Toast, {
         show: loading.shown,
         'onUpdate:show': (shown: boolean) => (loading.shown = shown),
         type: 'loading',
         message: loading.message,
-        forbidClick: true,
         duration: 0,
       }),
+    ],
   }).mount(host)
 }
 
