@@ -22,6 +22,37 @@ describe('toast and loading indicator', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('holds taps off while loading with a layer of its own, leaving the body untouched', async () => {
+    showLoading('正在加载...')
+    await nextTick()
+    const guard = document.querySelector<HTMLElement>('.tarsel-loading-guard')
+    expect(guard?.style.display).not.toBe('none')
+    expect(guard?.style.position).toBe('fixed')
+    expect(document.body.className).toBe('')
+    hideLoading()
+    await nextTick()
+    expect(guard?.style.display).toBe('none')
+    expect(document.body.className).toBe('')
+  })
+
+  it('fades out before it goes, and a call during the fade brings it straight back', async () => {
+    showLoading('正在加载...')
+    await nextTick()
+    const el = document.querySelector<HTMLElement>('.van-toast--loading')!
+    expect(el.classList).toContain('van-fade-enter-active')
+    hideLoading()
+    await nextTick()
+    expect(el.classList).toContain('van-fade-leave-active')
+    expect(el.style.display).not.toBe('none')
+    showLoading('正在加载...')
+    await new Promise((r) => setTimeout(r, 350))
+    expect(el.classList).toContain('van-fade-enter-active')
+    expect(el.style.display).not.toBe('none')
+    hideLoading()
+    await new Promise((r) => setTimeout(r, 350))
+    expect(el.style.display).toBe('none')
+  })
+
   it('shows a text toast without an icon next to the loading indicator', async () => {
     showLoading('正在加载...')
     toast('修改成功~')

@@ -229,6 +229,13 @@ function earlyAdapter(early: Promise<EarlyAnswer>): AxiosAdapter {
   }
 }
 
+/** Whether any early answer is still unclaimed: after the first screen none is, and the address is not built. */
+function earlyGetsWaiting(): boolean {
+  const table = globalThis.window?.__earlyGets
+  if (table) for (const key in table) if (table[key]) return true
+  return false
+}
+
 export interface PipelineOptions {
   /** milliseconds until a call without an answer fails; tests shorten it */
   timeout?: number
@@ -276,7 +283,7 @@ export class Pipeline {
     }
     const token = sessionToken()
     config.headers = new AxiosHeaders(pipelineHeaders(token))
-    if (method === 'GET') {
+    if (method === 'GET' && earlyGetsWaiting()) {
       // the same call, already sent by the page's boot script before this code had arrived
       const early = takeEarlyGet(this.client.getUri(config), token)
       if (early) config.adapter = earlyAdapter(early)
