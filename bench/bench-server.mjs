@@ -9,6 +9,17 @@ export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const benchPassword = process.env.ADMIN_PASSWORD || 'bench-pass-2026'
 export const benchSecret = process.env.SITE_SECRET || 'bench-secret-2026'
 
+/** Chromium without its own background traffic, which would fall into the measured windows. */
+export const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+
+/** Run in the page: signed in as the console keeps it (first launch accepted, site bound, token and uid stored). */
+export function seedStorage({ binding, token, uid }) {
+  localStorage.setItem('__launch_agreed', 'true')
+  localStorage.setItem('_Auth_Domain', JSON.stringify(binding))
+  localStorage.setItem('token', JSON.stringify(token))
+  localStorage.setItem('uid', JSON.stringify(uid))
+}
+
 export const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
   return i > 0 ? process.argv[i + 1] : fallback

@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, repo, startBenchServer } from './bench-server.mjs'
+import { arg, CHROMIUM_FLAGS, repo, seedStorage, startBenchServer } from './bench-server.mjs'
 
 const dbFile = path.resolve(repo, arg('db', process.env.DB_FILE || 'data/bench.sqlite'))
 const orderTarget = Number(arg('orders', 1000))
@@ -34,22 +34,14 @@ const { base, binding, token, uid, stop: stopServer } = await startBenchServer(d
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: CHROMIUM_FLAGS,
 })
 const BOARD = '.screen[data-route="kesp_manage/order_dispatch/pages/order_dispatch"]'
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.goto(`${base}/agreement/user.html`)
-  await page.evaluate(
-    ({ binding, token, uid }) => {
-      localStorage.setItem('__launch_agreed', 'true')
-      localStorage.setItem('_Auth_Domain', JSON.stringify(binding))
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('uid', JSON.stringify(uid))
-    },
-    { binding, token, uid },
-  )
+  await page.evaluate(seedStorage, { binding, token, uid })
   await page.goto(`${base}/`)
   await page.locator('[data-test="tool-order_dispatch"]').click()
   await page.locator(`${BOARD} [data-test="order-card"]`).first().waitFor()

@@ -12,7 +12,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, benchPassword, builtConsole, median, repo, listenerPid, rssMb, spreadText as fmt, startBenchServer } from './bench-server.mjs'
+import { arg, benchPassword, builtConsole, CHROMIUM_FLAGS, seedStorage, median, repo, listenerPid, rssMb, spreadText as fmt, startBenchServer } from './bench-server.mjs'
 
 const runs = Number(arg('runs', 10))
 const streamCount = Number(arg('streams', 200))
@@ -42,7 +42,7 @@ async function signInAgain() {
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: CHROMIUM_FLAGS,
 })
 const BOARD = '.screen[data-route="kesp_manage/order_dispatch/pages/order_dispatch"]'
 const ASSIGN = '.screen[data-route="kesp_manage/order_dispatch/pages/order_assign"]'
@@ -51,12 +51,7 @@ async function openConsole(session) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.goto(`${base}/agreement/user.html`)
-  await page.evaluate(({ binding, token, uid }) => {
-    localStorage.setItem('__launch_agreed', 'true')
-    localStorage.setItem('_Auth_Domain', JSON.stringify(binding))
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('uid', JSON.stringify(uid))
-  }, { binding, ...session })
+  await page.evaluate(seedStorage, { binding, ...session })
   const streamOpen = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/events')
   await page.goto(`${base}/`)
   await page.locator('[data-test="home"]').waitFor()

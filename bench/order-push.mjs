@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, builtConsole, median, listenerPid, rssMb, spreadText as fmt, startBenchServer } from './bench-server.mjs'
+import { arg, builtConsole, CHROMIUM_FLAGS, seedStorage, median, listenerPid, rssMb, spreadText as fmt, startBenchServer } from './bench-server.mjs'
 
 const runs = Number(arg('runs', 10))
 const streamCount = Number(arg('streams', 200))
@@ -65,19 +65,14 @@ async function heldOrders(n) {
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: CHROMIUM_FLAGS,
 })
 const results = {}
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.goto(`${base}/agreement/user.html`)
-  await page.evaluate(({ binding, token, uid }) => {
-    localStorage.setItem('__launch_agreed', 'true')
-    localStorage.setItem('_Auth_Domain', JSON.stringify(binding))
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('uid', JSON.stringify(uid))
-  }, { binding, token, uid })
+  await page.evaluate(seedStorage, { binding, token, uid })
   const streamOpen = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/events')
   await page.goto(`${base}/`)
   await page.locator('[data-test="home"]').waitFor()

@@ -14,7 +14,7 @@ import { createRequire } from 'node:module'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { arg, benchPassword, benchSecret, repo, startBenchServer } from './bench-server.mjs'
+import { arg, benchPassword, benchSecret, CHROMIUM_FLAGS, repo, seedStorage, startBenchServer } from './bench-server.mjs'
 import { startFloorApi, startFloorApiInProcess } from './floors/api.mjs'
 import { benchScreens } from './screens.mjs'
 import { suggestRows } from './suggest-load.mjs'
@@ -157,7 +157,7 @@ try {
     }
   }
 
-  const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+  const flags = CHROMIUM_FLAGS
   const asRoot = process.getuid?.() === 0
 
   // 5. tab tap → cards, in Chromium at 375x812 with touch
@@ -365,14 +365,6 @@ try {
 } finally {
   await stopAll()
   fs.rmSync(floorStatic, { recursive: true, force: true })
-}
-
-/** Signed in as the console keeps it: first launch accepted, site bound, token and uid stored. */
-function seedStorage({ binding, token, uid }) {
-  localStorage.setItem('__launch_agreed', 'true')
-  localStorage.setItem('_Auth_Domain', JSON.stringify(binding))
-  localStorage.setItem('token', JSON.stringify(token))
-  localStorage.setItem('uid', JSON.stringify(uid))
 }
 
 const fmt = (v, unit) => (Number.isNaN(v) || v === undefined ? '—' : unit === 'cls' ? v.toFixed(3) : unit === 'ms' && v < 100 ? v.toFixed(1) : unit === 'KB' ? v.toFixed(1) : Math.round(v).toString())

@@ -2,8 +2,9 @@ import path from 'node:path'
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
 // a reopened board and the dashboard come up through the entry screen, with the stores' library
-const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', 'src/kesp_manage/router/router.vue', '/node_modules/pinia/']
-const HOME_START = ['src/kesp_manage/index/index.vue', 'src/kesp_manage/router/router.vue', '/node_modules/pinia/']
+const VIA_ENTRY = ['src/kesp_manage/router/router.vue', '/node_modules/pinia/']
+const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', ...VIA_ENTRY]
+const HOME_START = ['src/kesp_manage/index/index.vue', ...VIA_ENTRY]
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
