@@ -187,7 +187,10 @@ test('when one of the three loads fails the figures stay as they were', async ({
 })
 
 test('account cancellation signs out locally and drops the binding', async ({ page, stack }) => {
+  // the order stream opens once its code has come: it is not one of the calls counted below
+  const stream = page.waitForRequest((r) => new URL(r.url()).pathname === '/admin/events')
   const session = await signInViaApi(page, stack)
+  await stream
   const home = dashboard(page)
   await expect(home.locator('[data-test="user-name"]')).toHaveText(stack.username)
   await untilLoaded(page)

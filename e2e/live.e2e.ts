@@ -81,6 +81,7 @@ test('reloaded onto the board, the console follows the orders at once, with the 
   await signInViaApi(page, stack)
   await page.locator('[data-test="tool-order_dispatch"]').click()
   await expect(page.locator(`${BOARD} [data-test="order-card"]`).first()).toBeVisible()
+  await expect.poll(() => streams.length).toBe(1)
   await page.reload()
   await expect(page.locator(`${BOARD} [data-test="order-card"]`).first()).toBeVisible()
   await untilLoaded(page)

@@ -120,8 +120,11 @@ test('first launch: agreement, binding, sign-in, and the dashboard shows what th
 })
 
 test('a stored token opens the dashboard on every start without asking the server first', async ({ page, stack }) => {
+  // the first start's stream opens once its code has come, which may be after the dashboard shows
+  const firstStream = page.waitForRequest((r) => new URL(r.url()).pathname === '/admin/events')
   await signInViaApi(page, stack)
   await expect(dashboard(page)).toBeVisible()
+  await firstStream
   const sent: string[] = []
   page.on('request', (r) => sent.push(new URL(r.url()).pathname))
   await page.reload()
