@@ -17,6 +17,8 @@ export interface Reply {
   /** a record is sent as JSON; a text as it is */
   body?: unknown
   delayMs?: number
+  /** held back until this settles as well, for a test that must look while the call is still out */
+  until?: Promise<unknown>
   /** close the connection without any answer, as a dead network does */
   drop?: boolean
 }
@@ -49,7 +51,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     req.on('end', () => {
       const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), at: Date.now() }
       state.requests.push(recorded)
-      const { status = 200, body = '', delayMs = 0, drop = false } = state.reply(recorded)
+      const { status = 200, body = '', delayMs = 0, until, drop = false } = state.reply(recorded)
       const send = () => {
         if (res.destroyed) return
         if (drop) return void res.destroy()
@@ -57,8 +59,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         res.writeHead(status, { 'Content-Type': typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' })
         res.end(text)
       }
-      if (delayMs > 0) setTimeout(send, delayMs)
-      else send()
+      const timed = () => (delayMs > 0 ? setTimeout(send, delayMs) : send())
+      if (until) void until.finally(timed)
+      else timed()
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

@@ -36,7 +36,8 @@ let layout: LayoutStub
 let listDelay: (q: URLSearchParams) => number
 let countsOf: (q: URLSearchParams) => Record<string, number>
 let failDetail: Set<string>
-let detailDelay = 0
+/** while set, the detail answers wait for it */
+let detailsHeld: Promise<void> | undefined
 let planReply: () => Reply
 let configFields: Record<string, unknown>
 
@@ -76,7 +77,7 @@ beforeEach(() => {
   let n = 0
   countsOf = () => ({ paid: 45 + n++, accepted: 45, reached: 45, delivering: 45, delivered: 45, canceled: 45 })
   failDetail = new Set()
-  detailDelay = 0
+  detailsHeld = undefined
   planReply = () => ({ status: 404, body: { code: 404, message: '接口不存在', data: null } })
   configFields = {}
   site.server.reply = (req) => {
@@ -87,8 +88,8 @@ beforeEach(() => {
     if (p === '/order') return ok(listAnswer(query(req)), listDelay(query(req)))
     const detail = /^\/order\/detail\/(\d+)$/.exec(p)
     if (detail) {
-      if (failDetail.has(detail[1])) return { status: 500, body: { code: 500, message: '出错', data: null } }
-      return ok({ id: Number(detail[1]), timeline: [{ left: '下单', name: '用户', right: '', time: 1700000000 }, { left: '用户', name: '取消订单', right: `原因${detail[1]}`, time: 1700000100 }] }, detailDelay)
+      if (failDetail.has(detail[1])) return { status: 500, body: { code: 500, message: '出错', data: null }, until: detailsHeld }
+      return { ...ok({ id: Number(detail[1]), timeline: [{ left: '下单', name: '用户', right: '', time: 1700000000 }, { left: '用户', name: '取消订单', right: `原因${detail[1]}`, time: 1700000100 }] }), until: detailsHeld }
     }
     return { status: 404, body: { code: 404, message: 'no', data: null } }
   }
@@ -282,20 +283,24 @@ describe('dispatch board', () => {
 
   it('shows the cancelled cards before their details, each line filling the room kept for it; a failed detail leaves the cards without lines', async () => {
     failDetail = new Set(['1005'])
-    detailDelay = 300
+    // held rather than timed: a busy machine may look later than any delay
+    let release!: () => void
+    detailsHeld = new Promise<void>((r) => (release = r))
     const { w } = mountBoard()
     await idle(3)
     await tapTab(w, '已取消')
     await vi.waitFor(() => expect(cardIds(w)[0]).toBe(1001), { timeout: 2000 })
     expect(w.findAll('[data-test="cancel-line-pending"]').length).toBeGreaterThan(0)
     expect(w.findAll('[data-test="cancel-line"]')).toHaveLength(0)
+    await vi.waitFor(() => expect(site.server.requests.filter((r) => path(r).startsWith('/order/detail/'))).toHaveLength(20), { timeout: 2000 })
+    release()
     await idle(25)
     expect(cardIds(w)[0]).toBe(1001)
     expect(w.find('[data-test="paged-list-failed"]').exists()).toBe(false)
     expect(w.findAll('[data-test="cancel-line-pending"]')).toHaveLength(0)
     expect(w.findAll('[data-test="cancel-line"]')).toHaveLength(0)
     failDetail = new Set()
-    detailDelay = 0
+    detailsHeld = undefined
     await tapTab(w, '待接单')
     await vi.waitFor(() => expect(cardIds(w)[0]).not.toBe(1001), { timeout: 2000 })
     await tapTab(w, '已取消')
