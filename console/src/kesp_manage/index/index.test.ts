@@ -103,13 +103,15 @@ describe('home dashboard', () => {
   })
 
   it('starts the three loads together under one indicator and merges the pending figures last', async () => {
-    // each answer takes a while: all three arrive before the first is answered only if they go out together
-    server.reply = (req) => ({ ...answers[req.url], delayMs: 150 })
+    // the answers wait until all three have come: loads sent one after another would never get there
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.reply = (req) => ({ ...answers[req.url], until: held })
     const { wrapper, ctx } = mountDashboard()
-    // however long the mount takes on a busy machine: all three are out before the first answer is back
     await vi.waitFor(() => expect(server.requests).toHaveLength(3), { timeout: 3000, interval: 5 })
     expect(shown).not.toContain('hide')
     expect(server.requests.map((r) => r.url).sort()).toEqual(['/admin/info', '/index/getData', '/index/getPendingData'])
+    release()
     await idle(3)
 
     expect(shown.filter((s) => s.startsWith('loading:'))).toEqual(['loading:正在加载...'])
