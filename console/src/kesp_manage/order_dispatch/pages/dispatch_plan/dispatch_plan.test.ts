@@ -99,7 +99,10 @@ describe('dispatch plan', () => {
   })
 
   it('against a server without the apply call, assigns the ticked pairs one after another with progress, ignores a second tap, lists the failures with the server\'s message, then sends reloadOrder', async () => {
-    assignReply = (form) => (form.get('order_id') === '33' ? { body: { code: 400, message: '该接单员手上订单已满', data: null }, delayMs: 40 } : ok({ id: 1 }, 40))
+    // each assignment is answered when the test lets it, so the progress is read while that call is out
+    const releases: (() => void)[] = []
+    const held = () => new Promise<void>((r) => releases.push(r))
+    assignReply = (form) => ({ ...(form.get('order_id') === '33' ? { body: { code: 400, message: '该接单员手上订单已满', data: null } } : ok({ id: 1 })), until: held() })
     const w = mountScreen()
     await settle()
     await w.findAll('[data-test="plan-pair"]')[1].trigger('click')
@@ -115,9 +118,13 @@ describe('dispatch plan', () => {
     // a second tap while it runs, and unticking during the run, change nothing
     await w.get('[data-test="plan-confirm"]').trigger('click')
     await w.findAll('[data-test="plan-pair"]')[2].trigger('click')
+    await vi.waitFor(() => expect(releases).toHaveLength(1), { timeout: 2000 })
+    releases[0]()
     for (let i = 0; i < 100 && !w.get('[data-test="plan-confirm"]').text().endsWith('2/2'); i++) await new Promise((r) => setTimeout(r, 5))
     expect(w.get('[data-test="plan-confirm"]').text()).toBe('正在派单 2/2')
     expect(events).toEqual([])
+    await vi.waitFor(() => expect(releases).toHaveLength(2), { timeout: 2000 })
+    releases[1]()
     await settle()
 
     expect(assigns()).toEqual([
