@@ -90,10 +90,15 @@ export function encoderHelpers(utils: string, encoder: string): string {
   return utils.replace(exports, `module.exports = { ${used.map((n) => `${n}: ${n}`).join(', ')} };`)
 }
 
+/** axios' modules the console never runs, by file name, with the stand-in each is replaced by */
+export const AXIOS_UNUSED: Record<string, string> = { 'HttpStatusCode.js': 'HttpStatusCode', 'CancelToken.js': 'CancelToken', 'formDataToJSON.js': 'formDataToJSON' }
+const AXIOS_UNUSED_ID = '\0tarsel-axios-unused'
+
 /**
  * Build-only replacements that keep the first screens small: the query encoder without its parser, a Map in
- * place of side-channel, qs's helpers without the parser's, axios without its unused fetch transport, the icon font as a file, and Vue without
- * its options API. Tests run the packages as published.
+ * place of side-channel, qs's helpers without the parser's, axios without its unused fetch transport, status
+ * table, cancel token and form reader, the icon font as a file, and Vue without its options API. Tests run the
+ * packages as published.
  */
 export function leanDeps(): Plugin {
   let iconCss = ''
@@ -114,12 +119,19 @@ export function leanDeps(): Plugin {
     buildStart() {
       iconCss = iconFontAsFile()
     },
+    load(id) {
+      if (!id.startsWith(`${AXIOS_UNUSED_ID}?`)) return null
+      const name = id.slice(AXIOS_UNUSED_ID.length + 1)
+      return `export { ${name} as default } from ${JSON.stringify(here('./axios-unused.js'))}`
+    },
     transform(code, id) {
       if (!/[\\/]qs[\\/]lib[\\/]utils\.js$/.test(id)) return null
       return { code: encoderHelpers(code, fs.readFileSync(path.join(path.dirname(id), 'stringify.js'), 'utf8')), map: null }
     },
     async resolveId(source, importer, options) {
       if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return here('./axios-no-fetch.js')
+      const unused = importer && /[\\/]axios[\\/]lib[\\/]/.test(importer) ? AXIOS_UNUSED[source.replace(/^.*\//, '')] : undefined
+      if (unused) return `${AXIOS_UNUSED_ID}?${unused}`
       if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? iconCss : null

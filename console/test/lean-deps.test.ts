@@ -3,7 +3,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { encoderHelpers, keepIcons, localIconFont, usedIconNames } from '../build/lean-deps'
+import { AXIOS_UNUSED, encoderHelpers, keepIcons, localIconFont, usedIconNames } from '../build/lean-deps'
 
 const face = (src: string) => `.a{color:red}@font-face{font-family:vant-icon;font-style:normal;src:${src}}.b{}`
 
@@ -77,5 +77,23 @@ describe("qs's encoder with its helpers cut down to what it reads", () => {
 
   it('refuses helpers of another shape', () => {
     expect(() => encoderHelpers('exports.encode = encode', encoder)).toThrow(/changed shape/)
+  })
+})
+
+describe('the parts of axios the build leaves out', () => {
+  const require = createRequire(import.meta.url)
+  const lib = path.join(path.dirname(require.resolve('axios/package.json')), 'lib')
+  const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+
+  it.each(Object.keys(AXIOS_UNUSED))('%s is still a default import of axios, so the stand-in still takes its place', (file) => {
+    const imports = walk(lib).flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(new RegExp(`^import (\\w+|\\{[^}]*\\}) from '[./]+(?:[\\w]+/)*${file.replace('.', '\\.')}'`, 'gm'))].map((m) => m[1]))
+    expect(imports.length).toBeGreaterThan(0)
+    for (const name of imports) expect(name).toMatch(/^\w+$/)
+  })
+
+  it("is never reached from the console's code", () => {
+    const code = walk(path.resolve(__dirname, '../src')).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+    const uses = code.filter((f) => /\b(CancelToken|cancelToken|HttpStatusCode|formToJSON)\b/.test(fs.readFileSync(f, 'utf8')))
+    expect(uses).toEqual([])
   })
 })
