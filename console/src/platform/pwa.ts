@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { Workbox } from 'workbox-window'
 
 /** true once a new version of the console is installed and waits for the administrator's tap */
 export const updateWaiting = ref(false)
@@ -13,25 +12,36 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000
  * Registers the service worker of the built console. A new version is never swapped in by itself:
  * it waits, `updateWaiting` turns true, and `updateNow` (the "立即更新" tap) takes it and reloads.
  */
-export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw.js`): Promise<Workbox | undefined> {
+export async function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw.js`): Promise<ServiceWorkerRegistration | undefined> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
   linkManifest()
-  // not in the first load: the worker is registered once the first screen is up
-  const { Workbox } = await import('workbox-window')
-  const wb = new Workbox(url, { scope: import.meta.env.BASE_URL })
-  wb.addEventListener('waiting', () => {
+  const container = navigator.serviceWorker
+  let registration: ServiceWorkerRegistration
+  try {
+    registration = await container.register(url, { scope: import.meta.env.BASE_URL })
+  } catch {
+    // no worker (private mode, blocked): the console works online as before
+    return undefined
+  }
+  const waits = (worker: ServiceWorker) => {
     applyUpdate = () => {
       // reload only once the new worker has taken over, so the page and its chunks match
-      wb.addEventListener('controlling', () => window.location.reload())
-      wb.messageSkipWaiting()
+      container.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+      worker.postMessage({ type: 'SKIP_WAITING' })
     }
     updateWaiting.value = true
+  }
+  // a version installed on an earlier visit and still waiting
+  if (registration.waiting && registration.active) waits(registration.waiting)
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing
+    worker?.addEventListener('statechange', () => {
+      // with a version already active, an installed one waits; a first installation takes over by itself
+      if (worker.state === 'installed' && registration.active) waits(worker)
+    })
   })
-  void wb.register().catch(() => {
-    // no worker (private mode, blocked): the console works online as before
-  })
-  setInterval(() => void wb.update().catch(() => {}), UPDATE_CHECK_MS)
-  return wb
+  setInterval(() => void registration.update().catch(() => {}), UPDATE_CHECK_MS)
+  return registration
 }
 
 /** The web manifest, linked late: the page leaves it out so the first screen's files go first. */
