@@ -212,6 +212,59 @@ describe('PagedList', () => {
     expect(shownIds(w)).toEqual([200, 201])
   })
 
+  it('veil hides the rows without taking them down and drops a pending answer; the next page 1 fills the same rows in', async () => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 20))
+    await settle()
+    const firstRow = w.get('.paged-list__row').element
+    list.value!.reload({ keep: true })
+    list.value!.veil()
+    calls[1].resolve(rows(100, 20))
+    await settle()
+    const holder = w.get('.paged-list__rows')
+    expect(holder.classes()).toContain('paged-list__rows--veiled')
+    expect((holder.element as HTMLElement).style.height).toBe('0px')
+    expect(holder.attributes('aria-hidden')).toBe('true')
+    expect(shownIds(w).slice(0, 3)).toEqual([1, 2, 3])
+    expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(false)
+    expect(w.find('[data-test="paged-list-empty"]').exists()).toBe(false)
+    list.value!.reload()
+    await settle()
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
+    expect(w.find('[data-test="paged-list-loading"]').exists()).toBe(true)
+    expect(w.get('.paged-list__rows').classes()).toContain('paged-list__rows--veiled')
+    calls[2].resolve(rows(200, 20))
+    await settle()
+    expect(w.get('.paged-list__rows').classes()).not.toContain('paged-list__rows--veiled')
+    expect(w.get('.paged-list__rows').attributes('aria-hidden')).toBeUndefined()
+    expect(shownIds(w)[0]).toBe(200)
+    expect(w.get('.paged-list__row').element).toBe(firstRow)
+    expect(list.value!.items.map((r) => r.id)).toEqual(rows(200, 20).map((r) => r.id))
+  })
+
+  it.each<[string, (c: { resolve: (r: Row[]) => void; reject: (e: unknown) => void }) => void, string]>([
+    ['a failed page 1 leaves only the retry line', (c) => c.reject(new Error('down')), 'paged-list-failed'],
+    ['an empty page 1 leaves only the empty text', (c) => c.resolve([]), 'paged-list-empty'],
+  ])('after a veil, %s', async (_name, answer, shown) => {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, 5))
+    await settle()
+    list.value!.veil()
+    list.value!.reload()
+    answer(calls[1])
+    await settle()
+    expect(shownIds(w)).toEqual([])
+    expect(list.value!.items).toEqual([])
+    expect(w.get('.paged-list__rows').classes()).not.toContain('paged-list__rows--veiled')
+    expect(w.find(`[data-test="${shown}"]`).exists()).toBe(true)
+  })
+
   it('updateItems swaps rows in place and leaves paging as it was', async () => {
     const { loader, calls } = deferredLoader()
     const { w, list } = mountList({ loader })

@@ -15,6 +15,11 @@ export interface PagedListHandle<T = unknown> {
   reload(options?: { keep?: boolean }): void
   /** the rows go and a running load is dropped, nothing asked: the rows' teardown done before a reload due soon */
   clear(): void
+  /**
+   * A running load is dropped and the rows are hidden, nothing asked: the next reload's page 1 takes
+   * their place (a failed one leaves none), so a screen that reloads soon keeps its cards to fill in.
+   */
+  veil(): void
   setItems(items: T[]): void
   /** puts a row's new record in its place; the row keeps its place and the list its scroll */
   replaceItem(index: number, item: T): void

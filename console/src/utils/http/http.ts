@@ -236,6 +236,21 @@ function earlyGetsWaiting(): boolean {
   return false
 }
 
+/** The request step has already encoded every body as text: axios's own checks of its kind would find nothing to do. */
+function sentAsIs(data: unknown): unknown {
+  return data
+}
+
+/** JSON text read as the default reader would, without its checks for streams and answer types this client never asks for; text that is not JSON stays text. */
+function parsedAnswer(data: unknown): unknown {
+  if (typeof data !== 'string' || !data) return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
 export interface PipelineOptions {
   /** milliseconds until a call without an answer fails; tests shorten it */
   timeout?: number
@@ -253,7 +268,7 @@ export class Pipeline {
 
   constructor(options: PipelineOptions = {}) {
     this.timeout = options.timeout ?? APP_SETTINGS.timeouts.request
-    this.client = axios.create({ baseURL: '', is_loading: true, withXSRFToken: false })
+    this.client = axios.create({ baseURL: '', is_loading: true, withXSRFToken: false, transformRequest: [sentAsIs], transformResponse: [parsedAnswer] })
     // synchronous: the request leaves in the caller's own task, not after whatever else that task still draws
     this.client.interceptors.request.use((config) => this.requestStep(config), undefined, { synchronous: true })
     this.client.interceptors.response.use(

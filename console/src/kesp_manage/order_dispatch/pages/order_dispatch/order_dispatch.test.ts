@@ -232,6 +232,8 @@ describe('dispatch board', () => {
     await tapTab(w, '配送中')
     // the rows of the tab left behind are not shown under the new title while the wait runs
     expect(w.get('.order-dispatch__list').classes()).toContain('order-dispatch__list--switching')
+    // kept out of sight, to be filled in by the new tab's answer
+    expect(w.get('.paged-list__rows').classes()).toContain('paged-list__rows--veiled')
     await new Promise((r) => setTimeout(r, 60))
     expect(site.server.requests).toHaveLength(0)
     await idle(2)
@@ -239,6 +241,7 @@ describe('dispatch board', () => {
     expect(countCalls()).toHaveLength(1)
     expect(cardIds(w)[0]).toBe(4001)
     expect(w.get('.order-dispatch__list').classes()).not.toContain('order-dispatch__list--switching')
+    expect(w.get('.paged-list__rows').classes()).not.toContain('paged-list__rows--veiled')
   })
 
   it('drops an answer that arrives after a newer reload: a fast tab switch never shows the other tab', async () => {
