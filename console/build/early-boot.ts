@@ -3,8 +3,14 @@ import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
 // a reopened board and the dashboard come up through the entry screen, with the stores' library
 const VIA_ENTRY = ['src/kesp_manage/router/router.vue', '/node_modules/pinia/']
-const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', ...VIA_ENTRY]
-const HOME_START = ['src/kesp_manage/index/index.vue', ...VIA_ENTRY]
+/** the screens the boot script starts early (src/boot.ts), each by the module it opens with */
+const EARLY_SCREENS = {
+  board: 'src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue',
+  home: 'src/kesp_manage/index/index.vue',
+  business: 'src/kesp_manage/business/pages/index/index.vue',
+  businessDetail: 'src/kesp_manage/business/pages/business-detail/business-detail.vue',
+  riderDetail: 'src/kesp_manage/rider_manage/pages/rider_detail/rider_detail.vue',
+}
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
@@ -60,7 +66,8 @@ export function earlyBoot(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html
-        const files = { board: lazyScripts(ctx.bundle, BOARD_START, config.base), home: lazyScripts(ctx.bundle, HOME_START, config.base) }
+        const bundle = ctx.bundle
+        const files = Object.fromEntries(Object.entries(EARLY_SCREENS).map(([name, start]) => [name, lazyScripts(bundle, [start, ...VIA_ENTRY], config.base)]))
         const output = await build({
           configFile: false,
           logLevel: 'warn',
