@@ -13,7 +13,7 @@ import { startEarlyGets } from '@/platform/early-gets'
 /** the screens build/early-boot.ts lists scripts for */
 type EarlyScreen = 'board' | 'home' | 'business' | 'businessDetail' | 'riderDetail'
 
-/** each screen's own scripts beyond the entry's, written in by the build */
+/** each screen's own scripts beyond the entry's (and for some their styles), written in by the build */
 declare const __EARLY_SCRIPTS__: Record<EarlyScreen, string[]>
 
 type EarlyCalls = (hash: string) => { token: string; urls: string[] } | null
@@ -27,10 +27,16 @@ const STARTERS: [EarlyScreen, EarlyCalls][] = [
   ['riderDetail', riderDetailEarlyCalls],
 ]
 
-function preloadScripts(files: string[], doc: Document = document): void {
+/** scripts as modules; styles as the style links the screen's loader adds will ask for them */
+function preloadFiles(files: string[], doc: Document = document): void {
   for (const href of files) {
     const link = doc.createElement('link')
-    link.rel = 'modulepreload'
+    if (href.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+    }
     link.crossOrigin = ''
     link.href = href
     doc.head.appendChild(link)
@@ -44,7 +50,7 @@ function boot(scripts: Record<EarlyScreen, string[]>, win: Window = window): voi
       const early = calls(hash)
       if (!early) continue
       startEarlyGets(early.urls, early.token, win)
-      preloadScripts(scripts[screen], win.document)
+      preloadFiles(scripts[screen], win.document)
       return
     }
   } catch {
