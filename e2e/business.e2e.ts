@@ -257,3 +257,28 @@ test('create with a main user chosen from the user list, a three-level city and 
   await expect(page.locator(`${LIST} [data-test="business-name"]`).filter({ hasText: name })).toBeVisible()
   expect((await merchants(session)).some((x) => x.name === name)).toBe(true)
 })
+
+test('a reload of a merchant’s detail sends its first two calls with the page, each once, and fetches each of its files once', async ({ page, stack }) => {
+  const session = await openList(page, stack)
+  const [m] = await merchants(session)
+  await openDetailByPhone(page, m)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/admin/') || url.pathname.startsWith('/assets/')) sent.push(url.pathname)
+  })
+  await page.reload()
+  await expect(page.locator(`${DETAIL} [data-test="detail-name"]`)).toHaveText(m.name)
+  await expect(page.locator(`${DETAIL} [data-test="figure-valid"]`)).toHaveText(m.valid)
+  await expect(page.locator(`${DETAIL} [data-test="figure-staff"]`)).not.toBeEmpty()
+  await untilLoaded(page)
+  await page.waitForTimeout(500)
+  const times = (path: string) => sent.filter((p) => p === path).length
+  expect([times('/admin/business/seller/index'), times('/admin/user/coupons')]).toEqual([1, 1])
+  // the boot script fetched the screen's scripts and styles with the page; the screen's loader used them
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname))
+  expect(preloaded.some((p) => /\/assets\/business-detail-.*\.js$/.test(p))).toBe(true)
+  expect(preloaded.some((p) => /\/assets\/business-detail-.*\.css$/.test(p))).toBe(true)
+  expect(sent.filter((p) => p.startsWith('/assets/') && times(p) > 1)).toEqual([])
+  await expect(page.locator(`${DETAIL} [data-test="balance-open"]`)).toHaveCSS('border-radius', /px/)
+})

@@ -217,3 +217,22 @@ test('a designated-driver certification shows the licence, a housekeeping one th
   await settled(page)
   await snap(page, 'rider-audit-housekeeping')
 })
+
+test('a reload of an order taker’s detail sends its four reads with the page, each once, and shows them', async ({ page, stack }) => {
+  const session = await openList(page, stack)
+  const [rider] = (await apiGet<Paged<Rider>>(session, 'provider?page=1&limit=10&status=2')).list
+  await openDetailOf(page, rider)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/admin/provider')) sent.push(`${url.pathname}${url.searchParams.has('id') ? '?id' : ''}`)
+  })
+  await page.reload()
+  await expect(page.locator(`${DETAIL} [data-test="mobile"]`)).toHaveText(rider.mobile)
+  await expect(page.locator(`${DETAIL} [data-test="name"]`)).toHaveText(rider.real_name)
+  await untilLoaded(page)
+  await page.waitForTimeout(500)
+  const reads = [`/admin/provider/detail/${rider.id}`, `/admin/provider/info/${rider.id}`, `/admin/provider/asset/${rider.id}`, '/admin/provider?id']
+  expect(reads.map((p) => sent.filter((s) => s === p).length)).toEqual([1, 1, 1, 1])
+  expect(await page.evaluate(() => '__earlyGets' in window)).toBe(true)
+})

@@ -3,8 +3,17 @@ import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
 // a reopened board and the dashboard come up through the entry screen, with the stores' library
 const VIA_ENTRY = ['src/kesp_manage/router/router.vue', '/node_modules/pinia/']
-const BOARD_START = ['src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue', ...VIA_ENTRY]
-const HOME_START = ['src/kesp_manage/index/index.vue', ...VIA_ENTRY]
+/**
+ * The screens the boot script starts early (src/boot.ts), each by the module it opens with; those with
+ * `styles` also have their styles fetched with the page.
+ */
+const EARLY_SCREENS: Record<string, { start: string; styles?: boolean }> = {
+  board: { start: 'src/kesp_manage/order_dispatch/pages/order_dispatch/order_dispatch.vue' },
+  home: { start: 'src/kesp_manage/index/index.vue' },
+  business: { start: 'src/kesp_manage/business/pages/index/index.vue', styles: true },
+  businessDetail: { start: 'src/kesp_manage/business/pages/business-detail/business-detail.vue', styles: true },
+  riderDetail: { start: 'src/kesp_manage/rider_manage/pages/rider_detail/rider_detail.vue', styles: true },
+}
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
@@ -25,12 +34,8 @@ function closure(bundle: Bundle, start: Chunk): Chunk[] {
   return [...seen.values()]
 }
 
-/**
- * The scripts lazily loaded modules need beyond what the entry has already brought, the largest first: a
- * phone fetches a few files at a time, and the long ones should not be the last to start. Their styles are
- * left to the entry's own loading, so they do not get ahead of the entry itself.
- */
-export function lazyScripts(bundle: Bundle, moduleEnds: string[], base: string): string[] {
+/** The chunks lazily loaded modules need beyond what the entry has already brought. */
+function ownChunks(bundle: Bundle, moduleEnds: string[]): Chunk[] {
   const all = chunks(bundle)
   const entryFiles = new Set(all.filter((c) => c.isEntry).flatMap((c) => closure(bundle, c).map((d) => d.fileName)))
   const own = new Map<string, Chunk>()
@@ -41,7 +46,26 @@ export function lazyScripts(bundle: Bundle, moduleEnds: string[], base: string):
     if (!start) throw new Error(`early boot: no chunk for ${end}`)
     for (const c of closure(bundle, start)) if (!entryFiles.has(c.fileName)) own.set(c.fileName, c)
   }
-  return [...own.values()].sort((a, b) => b.code.length - a.code.length).map((c) => base + c.fileName)
+  return [...own.values()]
+}
+
+/**
+ * The scripts lazily loaded modules need beyond what the entry has already brought, the largest first: a
+ * phone fetches a few files at a time, and the long ones should not be the last to start.
+ */
+export function lazyScripts(bundle: Bundle, moduleEnds: string[], base: string): string[] {
+  return ownChunks(bundle, moduleEnds)
+    .sort((a, b) => b.code.length - a.code.length)
+    .map((c) => base + c.fileName)
+}
+
+/**
+ * The styles of those chunks. A screen's module waits for its styles before it runs, and they are only asked
+ * for once the entry has run; fetched with the page they are there by then.
+ */
+export function lazyStyles(bundle: Bundle, moduleEnds: string[], base: string): string[] {
+  const files = new Set(ownChunks(bundle, moduleEnds).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+  return [...files].map((f) => base + f)
 }
 
 /**
@@ -60,7 +84,13 @@ export function earlyBoot(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html
-        const files = { board: lazyScripts(ctx.bundle, BOARD_START, config.base), home: lazyScripts(ctx.bundle, HOME_START, config.base) }
+        const bundle = ctx.bundle
+        const files = Object.fromEntries(
+          Object.entries(EARLY_SCREENS).map(([name, { start, styles }]) => {
+            const ends = [start, ...VIA_ENTRY]
+            return [name, [...lazyScripts(bundle, ends, config.base), ...(styles ? lazyStyles(bundle, ends, config.base) : [])]]
+          }),
+        )
         const output = await build({
           configFile: false,
           logLevel: 'warn',

@@ -8,6 +8,9 @@ export type MerchantQuery = Required<Pick<MerchantListQuery, 'page' | 'limit' | 
 
 export const startQuery = (): MerchantQuery => ({ page: 1, limit: 10, name: '', phone: '' })
 
+/** The list asks for its pages ten at a time, with the filter as it stands. */
+export const pageOf = (query: MerchantQuery, page: number): MerchantQuery => ({ ...query, page, limit: 10 })
+
 /** A mobile number searches `phone`, any other text (empty included) `name`; the other field is emptied. */
 export function withSearch(query: MerchantQuery, text: string): MerchantQuery {
   const t = text.trim()

@@ -13,7 +13,10 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 
 import { fakeScreen } from '../../../../../test/screen'
 import { form, ok, pathOf as path, refused, useScreenServer, type Replies } from '../../../../../test/screen-server'
+import { earlyUrls } from '@/app/early-start'
+import { startEarlyGets } from '@/platform/early-gets'
 import detail from './business-detail.vue'
+import { detailFirstCalls } from './early'
 
 let replies: Replies
 const server = useScreenServer(() => replies)
@@ -72,6 +75,15 @@ describe('merchant detail', () => {
     expect(text(w, 'plan-text')).toBe('标准抽佣')
     expect(w.findAll('[data-test="basic-row"]').map((r) => r.find('span').text())).toEqual(['主用户', '下单总数', '添加时间'])
     expect(w.get('[data-test="store-card"]').text()).toContain('一号店')
+  })
+
+  it('takes the answers of a reload’s early calls: its first two calls reach the server once each', async () => {
+    startEarlyGets(earlyUrls(server.server.base, detailFirstCalls('7')), 'tok')
+    const w = await open()
+    expect(sent('/business/seller/index')).toHaveLength(1)
+    expect(sent('/user/coupons')).toHaveLength(1)
+    expect(Object.keys(window.__earlyGets ?? {}).filter((k) => window.__earlyGets?.[k])).toEqual([])
+    expect(['detail-name', 'figure-valid', 'figure-coupons', 'figure-stores'].map((t) => text(w, t))).toEqual(['鲜果坊', '10.50', '2', '1'])
   })
 
   it('shows nothing when one of the first two calls fails, and asks for nothing more', async () => {

@@ -14,10 +14,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 import { stubLayout, type LayoutStub } from '../../../../../test/layout'
 import { fakeScreen } from '../../../../../test/screen'
 import { ok, query, useScreenServer, type Replies } from '../../../../../test/screen-server'
+import { earlyUrls } from '@/app/early-start'
+import { startEarlyGets } from '@/platform/early-gets'
+import { listFirstCalls } from './early'
 import BusinessList from './BusinessList.vue'
 
 let replies: Replies
-const { sent, idle, settled } = useScreenServer(() => replies)
+const backend = useScreenServer(() => replies)
+const { sent, idle, settled } = backend
 let layout: LayoutStub
 const MERCHANTS = [
   { id: 7, name: '鲜果坊', phone: '13800001111', valid: 0, status: 2 },
@@ -66,6 +70,13 @@ describe('merchant list', () => {
     expect(w.findAll('[data-test="business-valid"]')[0].text()).toBe('余额：￥0')
     await w.findAll('[data-test="business-card"]')[1].trigger('click')
     expect(nav).toEqual(['push:/kesp_manage/business/pages/business-detail?id=8'])
+  })
+
+  it('takes the answer of a reload’s early call: page 1 reaches the server once', async () => {
+    startEarlyGets(earlyUrls(backend.server.base, listFirstCalls()), 'tok')
+    const { w } = await open()
+    expect(sent('/business/seller/index').map(query)).toEqual([{ page: '1', limit: '10', name: '', phone: '' }])
+    expect(w.findAll('[data-test="business-name"]').map((n) => n.text())).toEqual(['鲜果坊', '花艺'])
   })
 
   it('searches a name, then a phone with the name emptied, and reloads on show with the filter kept', async () => {

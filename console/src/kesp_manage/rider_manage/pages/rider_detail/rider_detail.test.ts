@@ -19,7 +19,10 @@ import { siteinfo } from '@/app/siteinfo'
 import type { Reply } from '@/utils/http/testing/recordingServer'
 import { form, pathOf as path, query, useScreenServer } from '../../../../../test/screen-server'
 import { fakeScreen } from '../../../../../test/screen'
+import { earlyUrls } from '@/app/early-start'
+import { startEarlyGets } from '@/platform/early-gets'
 import rider_detail from './rider_detail.vue'
+import { riderFirstCalls } from './early'
 
 const backend = useScreenServer()
 
@@ -107,6 +110,16 @@ describe('rider detail load', () => {
     await w.get('[data-test="online"]').trigger('click')
     expect(text(w, 'online-dialog-text')).toContain('【陈师傅】设置"已下线"')
     expect(w.get('.modal__title').text()).toBe('下线提示')
+  })
+
+  it('takes the answers of a reload’s early calls: each of the four reads reaches the server once', async () => {
+    startEarlyGets(earlyUrls(backend.server.base, riderFirstCalls('7')), 'tok')
+    const { w } = mountDetail()
+    await idle()
+    expect(requested().filter((r) => /^GET \/provider(\/(detail|info|asset)\/7)?$/.test(r)).sort()).toEqual(['GET /provider', 'GET /provider/asset/7', 'GET /provider/detail/7', 'GET /provider/info/7'])
+    expect(text(w, 'name')).toBe('陈师傅')
+    expect(text(w, 'money')).toBe('12.50')
+    expect(text(w, 'online-text')).toBe('上线中')
   })
 
   it('asks for the full-time levels only after the part-time answer and preselects the current level', async () => {
