@@ -88,14 +88,17 @@ describe('rider detail load', () => {
   })
 
   it('sends the four reads together and lays them over one another, the list row last', async () => {
-    // every answer is slower than the time the four take to go out
+    // every answer waits until all four have come: reads sent one after another would never get there
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
     for (const key of ['/provider/info/7', '/provider/asset/7', '/provider/detail/7', '/provider']) {
       const answer = answers[key]
-      answers[key] = (q) => ({ ...answer(q), delayMs: 60 })
+      answers[key] = (q) => ({ ...answer(q), until: held })
     }
     const { w } = mountDetail()
-    for (let i = 0; i < 50 && backend.server.requests.length < 4; i++) await new Promise((r) => setTimeout(r, 2))
+    await vi.waitFor(() => expect(backend.server.requests).toHaveLength(4), { timeout: 2000, interval: 5 })
     expect(backend.inFlight).toBe(4)
+    release()
     expect(requested().slice(0, 4).sort()).toEqual(['GET /provider', 'GET /provider/asset/7', 'GET /provider/detail/7', 'GET /provider/info/7'])
     expect(query(backend.server.requests.find((r) => path(r) === '/provider')!)).toEqual({ id: '7', page: '1', limit: '1' })
     await idle()
