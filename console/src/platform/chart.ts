@@ -63,6 +63,8 @@ export function createChart(el: HTMLElement, size: ChartSize, onResize: (size: C
     },
     resize(width, height) {
       if (!chart || width <= 0 || height <= 0) return
+      // a resize draws the whole chart again: the same size is no change
+      if (width === current.width && height === current.height) return
       current = { width, height }
       chart.resize({ width, height })
       onResize({ ...current })
