@@ -56,7 +56,12 @@ export default defineConfig({
       preserveEntrySignatures: false,
       // a phone fetches a few files at a time, each a round trip: small shared pieces are copied into the
       // chunks that use them instead of each screen waiting on a dozen tiny files
-      output: { codeSplitting: { inlineChunks: { maxSize: 30_000 } } },
+      output: {
+        codeSplitting: { inlineChunks: { maxSize: 30_000 } },
+        // ECharts' chunks run most of their functions in the first drawing: the hint has Chromium compile them
+        // all while the file streams in, off the main thread, instead of one by one during the drawing
+        postBanner: (chunk) => (chunk.moduleIds.some((id) => /\/node_modules\/(echarts|zrender)\//.test(id)) ? '//# allFunctionsCalledOnLoad' : ''),
+      },
     },
   },
   server: { port: 5173 },

@@ -69,6 +69,12 @@ function mountInPanel(width = 300, height = 200) {
   return { wrapper, ready, resized, view, shown, host: () => wrapper.find('.chart-view') }
 }
 
+/** the chart code comes on its own and each view builds in tasks of its own: until the n-th chart is out */
+async function made(ready: Chart[], n = 1) {
+  await vi.waitFor(() => expect(ready).toHaveLength(n), { timeout: 5000, interval: 5 })
+  await flushPromises()
+}
+
 const trend = {
   legend: { data: ['接单员佣金', '订单金额'] },
   tooltip: { trigger: 'axis' as const },
@@ -84,7 +90,7 @@ const pie = { series: [{ type: 'pie' as const, radius: '50%', data: [{ name: 'a'
 describe('ChartView', () => {
   it('hands out its chart once through ready, and the same one through getChart', async () => {
     const { ready, view, host } = mountInPanel()
-    await flushPromises()
+    await made(ready)
     expect(ready).toHaveLength(1)
     expect(await view.value!.getChart()).toBe(ready[0])
     expect(host().attributes('style')).toContain('width: 300px; height: 200px')
@@ -92,7 +98,7 @@ describe('ChartView', () => {
 
   it('draws lines and pies, shows and hides its loading, and the element follows a resize', async () => {
     const { ready, host } = mountInPanel()
-    await flushPromises()
+    await made(ready)
     const chart = ready[0]
     expect(() => {
       chart.setOption(trend)
@@ -111,7 +117,7 @@ describe('ChartView', () => {
 
   it('follows its panel to a new width and tells its owner, keeping the height', async () => {
     const { ready, resized, wrapper } = mountInPanel()
-    await flushPromises()
+    await made(ready)
     const panel = wrapper.find('.panel').element as HTMLElement
     expect(observed[0].target).toBe(panel)
     Object.defineProperty(panel, 'clientWidth', { configurable: true, value: 320 })
@@ -125,7 +131,7 @@ describe('ChartView', () => {
 
   it('goes with its panel: the chart is disposed, later calls do nothing, a new view makes a new chart', async () => {
     const { ready, shown } = mountInPanel()
-    await flushPromises()
+    await made(ready)
     const first = ready[0]
     shown.value = false
     await flushPromises()
@@ -138,15 +144,43 @@ describe('ChartView', () => {
     }).not.toThrow()
 
     shown.value = true
-    await flushPromises()
+    await made(ready, 2)
     expect(ready).toHaveLength(2)
     expect(ready[1]).not.toBe(first)
     expect(ready[1].disposed).toBe(false)
   })
 
+  it('builds one view at a time: the second makes its chart in a later task than the first hands its out', async () => {
+    const ready: string[] = []
+    let secondMadeAtFirstReady: boolean | undefined
+    // two views mounted in the same tick, each in a panel of its own
+    const inPanel = (onReady: () => void) => mount(ChartView, { props: { width: 200, height: 100, onReady }, attachTo: document.body.appendChild(document.createElement('div')) })
+    const second = { element: null as HTMLElement | null }
+    inPanel(() => {
+      ready.push('first')
+      secondMadeAtFirstReady = getInstanceByDom(second.element!) !== undefined
+    })
+    second.element = inPanel(() => ready.push('second')).element as HTMLElement
+    await vi.waitFor(() => expect(ready).toEqual(['first', 'second']), { timeout: 5000, interval: 5 })
+    expect(secondMadeAtFirstReady).toBe(false)
+    expect(getInstanceByDom(second.element!)).toBeDefined()
+  })
+
+  it('a view that goes before its chart is made makes none and hands nothing out', async () => {
+    const { ready, shown, host } = mountInPanel()
+    const el = host().element
+    shown.value = false
+    await flushPromises()
+    // a later view is made, so the first one's turn has surely passed
+    const later = mountInPanel()
+    await made(later.ready)
+    expect(ready).toHaveLength(0)
+    expect(getInstanceByDom(el as HTMLElement)).toBeUndefined()
+  })
+
   it('labels a slice of 0 with its two lines, 0.00% included', async () => {
     const { ready } = mountInPanel(360, 300)
-    await flushPromises()
+    await made(ready)
     ready[0].setOption({
       animation: false,
       series: [{ type: 'pie', radius: '50%', data: [{ name: '帮送', value: 3 }, { name: '帮买', value: 0 }, { name: '代驾', value: 1 }], label: { formatter: (p: { name?: string; percent?: number }) => `${p.name}\n${(p.percent ?? 0).toFixed(2)}%` } }],
@@ -160,7 +194,7 @@ describe('ChartView', () => {
     [{ hideOverlap: true }, ['1.1']],
   ])('with the label layout %j draws the value labels %j of two close points', async (labelLayout, shown) => {
     const { ready } = mountInPanel(200, 120)
-    await flushPromises()
+    await made(ready)
     const line = (name: string, value: number) => ({ name, type: 'line' as const, stack: 'x', label: { show: true }, ...(labelLayout ? { labelLayout } : {}), data: [value] })
     ready[0].setOption({ animation: false, xAxis: { type: 'category', data: ['d'] }, yAxis: { type: 'value', max: 1000 }, series: [line('a', 1.1), line('b', 8.3)] })
     await new Promise((r) => setTimeout(r, 50))
@@ -170,7 +204,7 @@ describe('ChartView', () => {
   describe('its tooltip lasts as long as the finger on the chart', () => {
     async function shownTip() {
       const { ready, host, wrapper } = mountInPanel(360, 300)
-      await flushPromises()
+      await made(ready)
       ready[0].setOption({ ...trend, animation: false, tooltip: { trigger: 'axis', showDelay: 0, hideDelay: 0, transitionDuration: 0 } })
       const instance = getInstanceByDom(host().element as HTMLElement)!
       const visible = () => [...host().element.querySelectorAll('div')].some((d) => d.style.zIndex === '9999999' && d.style.display !== 'none' && d.style.opacity !== '0')

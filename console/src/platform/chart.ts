@@ -1,7 +1,7 @@
 /**
  * The chart view's drawing side: ECharts with only what the console draws (smoothed, stacked lines and pies,
- * with legend, tooltip and the cartesian grid) on one renderer. Only the statistics screen imports this,
- * so ECharts loads with that screen alone.
+ * with legend, tooltip and the cartesian grid) on one renderer. Only the chart view loads this, in chunks of
+ * its own, so ECharts comes with the first chart alone.
  */
 import { init, use, type ComposeOption, type ECharts } from 'echarts/core'
 import { LineChart, PieChart, type LineSeriesOption, type PieSeriesOption } from 'echarts/charts'
@@ -63,6 +63,8 @@ export function createChart(el: HTMLElement, size: ChartSize, onResize: (size: C
     },
     resize(width, height) {
       if (!chart || width <= 0 || height <= 0) return
+      // a resize draws the whole chart again: the same size is no change
+      if (width === current.width && height === current.height) return
       current = { width, height }
       chart.resize({ width, height })
       onResize({ ...current })

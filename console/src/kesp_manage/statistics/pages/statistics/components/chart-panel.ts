@@ -24,11 +24,13 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
   const widthRpx = ref(0)
   /**
    * Set a frame after the mount: building the charts in the screen's first task could outlast the slide-in,
-   * which then never shows. Their loads come 200 ms after the first period anyway.
+   * which then never shows. Their loads come 200 ms after the first period anyway. The area is measured then
+   * too: the frame between has laid the screen out, where a measure in the mount would force that layout.
    */
   const framed = ref(false)
   let frame = 0
   let view: ChartViewHandle | null = null
+  let areaEl: Element | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const request = useScreenRequest()
 
@@ -37,10 +39,18 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
     widthRpx.value = rect ? probe.toRpx(rect.width) : 0
   }
 
+  /** in the next frame: the area is in the page by then, and laid out without a forced layout */
+  function measureSoon(): void {
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => {
+      measure()
+      framed.value = true
+    })
+  }
+
   onMounted(() => {
     mounted.value = true
-    measure()
-    frame = requestAnimationFrame(() => (framed.value = true))
+    measureSoon()
   })
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
@@ -59,7 +69,13 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
     widthPx,
     /** template ref of the chart area: a new area (the card shown again) is measured anew */
     area(el: Element | ComponentPublicInstance | null): void {
-      if (el && mounted.value) measure()
+      // Vue calls this again at every update of the panel: only a new area is measured. A new card is not in the
+      // page yet while its parts are made, so it is measured in the next frame; until then it has no chart view.
+      const next = el instanceof Element ? el : null
+      if (next === areaEl) return
+      areaEl = next
+      if (!next) widthRpx.value = 0
+      else if (mounted.value) measureSoon()
     },
     /** template ref of the chart view */
     view(v: Element | ComponentPublicInstance | null): void {
@@ -72,22 +88,30 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
       widthRpx.value = probe.toRpx(px)
     },
     /**
-     * One load under the chart's loading veil, for the days `days()` gives once the chart is in hand. `keep` gets
-     * the answer while those days are still the ones chosen; a late answer for an earlier period leaves the veil
-     * to the newer load. After a failure (the pipeline has reported it) the earlier drawing stays, without the veil.
+     * One load under the chart's loading veil, for the days `days()` gives when the wait is over. The call does
+     * not wait for the chart: a chart still being made shows no veil, and draws the stored answer once it is made.
+     * `keep` gets the answer while those days are still the ones chosen; a late answer for an earlier period leaves
+     * the veil to the newer load. After a failure (the pipeline has reported it) the earlier drawing stays, without the veil.
      */
     async load<T>(days: () => readonly string[], fetch: (days: readonly string[]) => Promise<T>, keep: (answer: T, chart: Chart | undefined) => void): Promise<void> {
-      const drawn = await chart()
-      drawn?.showLoading()
       const asked = days()
+      let drawn: Chart | undefined
+      let answered = false
+      void chart().then((made) => {
+        if (answered || !made) return
+        drawn = made
+        made.showLoading()
+      })
       await request.send(
         () => fetch(asked),
         (answer) => {
+          answered = true
           if (chosen() !== asked) return
           keep(answer, drawn)
           drawn?.hideLoading()
         },
         () => {
+          answered = true
           if (chosen() === asked) drawn?.hideLoading()
         },
       )
