@@ -70,23 +70,22 @@ afterEach(async () => {
 })
 
 describe('statistics screen, its chart code slow to come', () => {
-  it('sends the trend and share calls 200 ms after the change, and the charts, once made, draw the stored answers without a veil', async () => {
+  it('asks for the trend and the shares once each chart is in hand, under its veil, and draws the answers', async () => {
     const opened = Date.now()
     const screen = fakeScreen({}, '数据统计')
     wrapper = mount(statistics, { attachTo: document.body, global: { plugins: [pinia], provide: screen.provide } })
+    // the overview loads at once; the chart panels wait for their charts
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 5000, interval: 5 })
+    expect(server.requests[0].url).toMatch(/^\/index\/getOperateData/)
     await vi.waitFor(() => expect(server.requests).toHaveLength(4), { timeout: 5000, interval: 5 })
-    expect(charts).toHaveLength(0)
-    const late = server.requests.filter((r) => !r.url.startsWith('/index/getOperateData'))
-    expect(late.every((r) => r.at - opened >= 195 && r.at - opened < CODE_DELAY_MS)).toBe(true)
+    const made = Math.min(...charts.map((c) => c.at))
+    expect(made - opened).toBeGreaterThanOrEqual(CODE_DELAY_MS)
+    expect(server.requests.slice(1).every((r) => r.at >= made)).toBe(true)
 
-    await vi.waitFor(() => expect(charts.map((c) => c.calls.length)).toEqual([3, 3]), { timeout: 5000, interval: 5 })
-    expect(charts[0].at - opened).toBeGreaterThanOrEqual(CODE_DELAY_MS)
-    expect(charts.map((c) => c.calls)).toEqual([
-      ['create 351x300', 'draw', 'resize 351x300'],
-      ['create 351x325', 'draw', 'resize 351x300'],
-    ])
-    expect(charts[0].options[0]).toMatchObject({ series: [{ data: [2] }, { data: [20] }] })
-    expect(charts[1].options[0]).toMatchObject({ series: [{ data: [{ name: '帮送', value: 30 }] }] })
+    await vi.waitFor(() => expect(charts.every((c) => c.calls.at(-1) === 'loaded')).toBe(true), { timeout: 5000, interval: 5 })
+    for (const c of charts) expect(c.calls.indexOf('loading')).toBeGreaterThan(0)
+    expect(charts[0].options.at(-1)).toMatchObject({ series: [{ data: [2] }, { data: [20] }] })
+    expect(charts[1].options.at(-1)).toMatchObject({ series: [{ data: [{ name: '帮送', value: 30 }] }] })
     // the charts are made one after the other, the trend first
     expect(charts[1].at).toBeGreaterThanOrEqual(charts[0].at)
   })

@@ -88,30 +88,22 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
       widthRpx.value = probe.toRpx(px)
     },
     /**
-     * One load under the chart's loading veil, for the days `days()` gives when the wait is over. The call does
-     * not wait for the chart: a chart still being made shows no veil, and draws the stored answer once it is made.
-     * `keep` gets the answer while those days are still the ones chosen; a late answer for an earlier period leaves
-     * the veil to the newer load. After a failure (the pipeline has reported it) the earlier drawing stays, without the veil.
+     * One load under the chart's loading veil, for the days `days()` gives once the chart is in hand. `keep` gets
+     * the answer while those days are still the ones chosen; a late answer for an earlier period leaves the veil
+     * to the newer load. After a failure (the pipeline has reported it) the earlier drawing stays, without the veil.
      */
     async load<T>(days: () => readonly string[], fetch: (days: readonly string[]) => Promise<T>, keep: (answer: T, chart: Chart | undefined) => void): Promise<void> {
+      const drawn = await chart()
+      drawn?.showLoading()
       const asked = days()
-      let drawn: Chart | undefined
-      let answered = false
-      void chart().then((made) => {
-        if (answered || !made) return
-        drawn = made
-        made.showLoading()
-      })
       await request.send(
         () => fetch(asked),
         (answer) => {
-          answered = true
           if (chosen() !== asked) return
           keep(answer, drawn)
           drawn?.hideLoading()
         },
         () => {
-          answered = true
           if (chosen() === asked) drawn?.hideLoading()
         },
       )
