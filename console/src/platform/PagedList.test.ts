@@ -82,6 +82,17 @@ describe('PagedList', () => {
     vi.unstubAllGlobals()
   })
 
+  /** a list on a deferred loader, mounted, with its page 1 of `count` rows in */
+  async function listWithPage1(count: number) {
+    const { loader, calls } = deferredLoader()
+    const { w, list } = mountList({ loader })
+    mounted = w
+    await settle()
+    calls[0].resolve(rows(1, count))
+    await settle()
+    return { w, list, calls }
+  }
+
   it('asks for page 1 with the page size when mounted, and not before when immediate is off', async () => {
     const a = deferredLoader()
     const first = mountList({ loader: a.loader })
@@ -137,12 +148,7 @@ describe('PagedList', () => {
   })
 
   it('shows a failed page with a retry that asks for the same page again', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 20))
-    await settle()
+    const { w, list, calls } = await listWithPage1(20)
     await scrollTo(w, 20 * 100 - VIEWPORT)
     expect(calls.map((c) => c.page)).toEqual([1, 2])
     calls[1].reject(new Error('500'))
@@ -178,12 +184,7 @@ describe('PagedList', () => {
   })
 
   it('clears the old rows on reload so another tab never shows them', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 3))
-    await settle()
+    const { w, list } = await listWithPage1(3)
     expect(shownIds(w)).toEqual([1, 2, 3])
     list.value!.reload()
     await settle()
@@ -192,12 +193,7 @@ describe('PagedList', () => {
   })
 
   it('clear takes the rows down and drops a pending answer without asking, showing neither the empty text nor the loading line', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 20))
-    await settle()
+    const { w, list, calls } = await listWithPage1(20)
     list.value!.reload()
     list.value!.clear()
     calls[1].resolve(rows(100, 3))
@@ -213,12 +209,7 @@ describe('PagedList', () => {
   })
 
   it('veil hides the rows without taking them down and drops a pending answer; the next page 1 fills the same rows in', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 20))
-    await settle()
+    const { w, list, calls } = await listWithPage1(20)
     const firstRow = w.get('.paged-list__row').element
     list.value!.reload({ keep: true })
     list.value!.veil()
@@ -249,12 +240,7 @@ describe('PagedList', () => {
     ['a failed page 1 leaves only the retry line', (c) => c.reject(new Error('down')), 'paged-list-failed'],
     ['an empty page 1 leaves only the empty text', (c) => c.resolve([]), 'paged-list-empty'],
   ])('after a veil, %s', async (_name, answer, shown) => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 5))
-    await settle()
+    const { w, list, calls } = await listWithPage1(5)
     list.value!.veil()
     list.value!.reload()
     answer(calls[1])
@@ -266,12 +252,7 @@ describe('PagedList', () => {
   })
 
   it('updateItems swaps rows in place and leaves paging as it was', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 20))
-    await settle()
+    const { w, list } = await listWithPage1(20)
     const before = list.value!.status
     list.value!.updateItems((r) => (r.id === 2 ? { ...r, id: 42 } : r))
     await settle()
@@ -280,12 +261,7 @@ describe('PagedList', () => {
   })
 
   it('a reload mounts its rows on the sizes measured before instead of reading each row, which would force a layout per row', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 5))
-    await settle()
+    const { w, list, calls } = await listWithPage1(5)
     expect(rowReads).toBeGreaterThan(0)
     rowReads = 0
     list.value!.reload()
@@ -446,12 +422,7 @@ describe('PagedList', () => {
   })
 
   it('pull-to-refresh reloads page 1 and keeps the rows until the answer', async () => {
-    const { loader, calls } = deferredLoader()
-    const { w, list } = mountList({ loader })
-    mounted = w
-    await settle()
-    calls[0].resolve(rows(1, 3))
-    await settle()
+    const { w, list, calls } = await listWithPage1(3)
     const pull = w.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('refresh')
     await settle()
