@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { leanDeps } from './build/lean-deps.ts'
 import { earlyBoot } from './build/early-boot.ts'
+import { ORDER_STREAM } from './build/chunking.ts'
 import { consolePwa } from './pwa.config.ts'
 
 /**
@@ -57,7 +58,8 @@ export default defineConfig({
       // a phone fetches a few files at a time, each a round trip: small shared pieces are copied into the
       // chunks that use them instead of each screen waiting on a dozen tiny files
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 30_000 } },
+        // except the order stream's client, which the board and the live orders both run on one start
+        codeSplitting: { inlineChunks: { maxSize: 30_000, exclude: ORDER_STREAM } },
         // ECharts' chunks run most of their functions in the first drawing: the hint has Chromium compile them
         // all while the file streams in, off the main thread, instead of one by one during the drawing
         postBanner: (chunk) => (chunk.moduleIds.some((id) => /\/node_modules\/(echarts|zrender)\//.test(id)) ? '//# allFunctionsCalledOnLoad' : ''),

@@ -36,11 +36,23 @@ try {
   await browser.close()
 }
 
-/** Lossless recompression where zopflipng is installed (Debian: zopfli): the login screen fetches the manifest icon and the favicon. */
+/**
+ * Recompression where the tools are installed (Debian: pngquant, zopfli): the board and the login screen fetch
+ * the manifest icon. A palette of at most 256 colours at pngquant's high quality looks the same on these flat
+ * shapes and is kept only when smaller; zopflipng then recompresses losslessly.
+ */
 function recompress(file) {
+  try {
+    const quantised = `${file}.q.png`
+    execFileSync('pngquant', ['--quality=90-100', '--speed', '1', '--strip', '-f', '-o', quantised, file], { stdio: 'ignore' })
+    if (fs.statSync(quantised).size < fs.statSync(file).size) fs.renameSync(quantised, file)
+    else fs.rmSync(quantised)
+  } catch {
+    // not installed, or the palette would show: the PNG stays full colour
+  }
   try {
     execFileSync('zopflipng', ['-y', '--iterations=30', '--filters=01234mepb', file, file], { stdio: 'ignore' })
   } catch {
-    // not installed: the PNG stays as Chromium wrote it
+    // not installed: the PNG stays as written
   }
 }

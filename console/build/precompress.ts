@@ -3,7 +3,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
-const compressible = /\.(js|mjs|css|html|svg|json|txt|map)$/
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
 
 /**
  * Writes a .br and a .gz beside every text file of the build, at the highest levels, once, so the server

@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { ROUTES, ENTRY_ROUTE } from './app/routes'
 import { LAUNCH_AGREEMENT, LAUNCH_AGREED_KEY } from './app/settings'
@@ -24,7 +22,6 @@ async function main() {
   // the screen a reload should reopen, read before the stack rewrites the address
   const reopen = readAddress()
 
-  Locale.use('zh-CN', zhCN)
   registerRoutes(ROUTES)
   // the order stream and the new-order notice run while a dashboard is on the stack, drawn or held
   whileOnStack(HOME, () => import('./app/live-orders').then((m) => m.startLiveOrders()))

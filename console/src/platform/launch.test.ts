@@ -12,6 +12,8 @@ const options = { texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAg
 
 const $ = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel)
 const prompt = () => $('[data-test="launch-prompt"]')
+// the prompt's own code is fetched when it is first needed
+const promptUp = () => vi.waitFor(() => expect(prompt()).not.toBeNull())
 const click = async (sel: string) => {
   $<HTMLElement>(sel)!.click()
   await flushPromises()
@@ -32,7 +34,7 @@ afterEach(() => vi.useRealTimers())
 describe('first-launch agreement prompt', () => {
   it('shows the prompt texts exactly, with the indented second line and its two links', async () => {
     void confirmFirstLaunch(options)
-    await flushPromises()
+    await promptUp()
     expect(prompt()!.querySelector('.launch-prompt__title')!.textContent).toBe('用户协议与隐私政策')
     const paras = Array.from(prompt()!.querySelectorAll('.launch-prompt__para')).map((p) => p.textContent)
     expect(paras).toEqual([
@@ -45,7 +47,7 @@ describe('first-launch agreement prompt', () => {
 
   it('continues on 同意 and does not ask again', async () => {
     const accepted = confirmFirstLaunch(options)
-    await flushPromises()
+    await promptUp()
     await click('[data-test="launch-confirm"]')
     await expect(accepted).resolves.toBe(true)
     expect(prompt()).toBeNull()
@@ -57,7 +59,7 @@ describe('first-launch agreement prompt', () => {
 
   it('asks once more after a refusal and continues on 同意并继续', async () => {
     const accepted = confirmFirstLaunch(options)
-    await flushPromises()
+    await promptUp()
     await click('[data-test="launch-cancel"]')
     expect(prompt()!.querySelector('.launch-prompt__title')!.textContent).toBe('温馨提示')
     expect(prompt()!.querySelector('.launch-prompt__para')!.textContent).toBe('进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
@@ -68,7 +70,7 @@ describe('first-launch agreement prompt', () => {
 
   it('ends the app on 放弃使用 and asks again at the next visit', async () => {
     const accepted = confirmFirstLaunch(options)
-    await flushPromises()
+    await promptUp()
     await click('[data-test="launch-cancel"]')
     await click('[data-test="launch-cancel"]')
     await expect(accepted).resolves.toBe(false)
@@ -79,13 +81,13 @@ describe('first-launch agreement prompt', () => {
 
     document.body.innerHTML = ''
     void confirmFirstLaunch(options)
-    await flushPromises()
+    await promptUp()
     expect(prompt()).not.toBeNull()
   })
 
   it('opens an agreement from its link and comes back to the prompt', async () => {
     void confirmFirstLaunch(options)
-    await flushPromises()
+    await promptUp()
     expect(stack.map((e) => e.route.path)).toEqual([LAUNCH_ROUTE])
     await click('[data-test="launch-link-1"]')
     expect(openAgreement).toHaveBeenCalledWith(1)

@@ -1,5 +1,4 @@
-import { createApp, h, nextTick, reactive, watchEffect } from 'vue'
-import LaunchPrompt from './LaunchPrompt.vue'
+import { createApp, h, nextTick, reactive, watchEffect, type App } from 'vue'
 import { addRoute, onStackChange, reLaunch, stack } from './navigation'
 import { getStorageSync, setStorageSync } from './storage'
 import type { PromptTexts } from './launch-texts'
@@ -41,22 +40,26 @@ export function confirmFirstLaunch(options: LaunchOptions): Promise<boolean> {
       const s = splash()
       if (s) s.style.display = view.hidden ? 'none' : ''
     })
-    const app = createApp({
-      render: () =>
-        h(LaunchPrompt, {
-          prompt: options.texts.prompt,
-          refused: options.texts.refused,
-          hidden: view.hidden,
-          onAccept: () => finish(true),
-          onQuit: () => finish(false),
-          onOpen: (which: 0 | 1) => options.openAgreement(which),
-        }),
+    let app: App | undefined
+    // only a first launch shows the prompt: its code stays out of every other start, the splash covers the wait
+    void import('./LaunchPrompt.vue').then(({ default: LaunchPrompt }) => {
+      app = createApp({
+        render: () =>
+          h(LaunchPrompt, {
+            prompt: options.texts.prompt,
+            refused: options.texts.refused,
+            hidden: view.hidden,
+            onAccept: () => finish(true),
+            onQuit: () => finish(false),
+            onOpen: (which: 0 | 1) => options.openAgreement(which),
+          }),
+      })
+      app.mount(host)
     })
-    app.mount(host)
 
     function finish(accepted: boolean) {
       stopHiding()
-      app.unmount()
+      app?.unmount()
       host.remove()
       if (accepted) setStorageSync(options.storageKey, true)
       else showClosed()
