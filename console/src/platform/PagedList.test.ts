@@ -236,6 +236,22 @@ describe('PagedList', () => {
     expect(list.value!.items.map((r) => r.id)).toEqual(rows(200, 20).map((r) => r.id))
   })
 
+  it('veil brings a list scrolled down back to its top, and the next page 1 shows from there', async () => {
+    const { w, list, calls } = await listWithPage1(20)
+    const el = w.get('.paged-list').element as HTMLElement
+    await scrollTo(w, 900)
+    expect(el.scrollTop).toBe(900)
+    list.value!.veil()
+    expect(el.scrollTop).toBe(0)
+    // the browser tells of the jump with a scroll event; jsdom does not
+    el.dispatchEvent(new Event('scroll'))
+    list.value!.reload()
+    calls[1].resolve(rows(300, 20))
+    await settle()
+    expect(el.scrollTop).toBe(0)
+    expect(w.find('.paged-list__row[data-index="0"]').text()).toBe('row 300')
+  })
+
   it.each<[string, (c: { resolve: (r: Row[]) => void; reject: (e: unknown) => void }) => void, string]>([
     ['a failed page 1 leaves only the retry line', (c) => c.reject(new Error('down')), 'paged-list-failed'],
     ['an empty page 1 leaves only the empty text', (c) => c.resolve([]), 'paged-list-empty'],
