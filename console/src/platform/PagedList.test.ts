@@ -14,14 +14,18 @@ const VIEWPORT = 600
 let layout: LayoutStub
 /** how often a row's height has been read: each read of a new row forces a layout in a browser */
 let rowReads = 0
+/** how many rows were in the page at each read */
+let rowsAtRead: number[] = []
 beforeEach(() => {
   rowReads = 0
+  rowsAtRead = []
   layout = stubLayout({
     viewport: (el) => (el.classList.contains('paged-list') ? VIEWPORT : undefined),
     // rows take the height of their content: the cell says how tall it is
     rowHeight: (el) => {
       if (!el.classList.contains('paged-list__row')) return undefined
       rowReads++
+      rowsAtRead.push(document.querySelectorAll('.paged-list__row').length)
       const cell = el.querySelector<HTMLElement>('[data-h]')
       return cell ? Number(cell.dataset.h) : 0
     },
@@ -274,6 +278,12 @@ describe('PagedList', () => {
     await settle()
     expect(shownIds(w).slice(0, 3)).toEqual([1, 42, 3])
     expect(list.value!.status).toBe(before)
+  })
+
+  it('reads the rows of a render once all of them are in, so that the browser lays them out once rather than once a row', async () => {
+    await listWithPage1(5)
+    expect(rowsAtRead.length).toBeGreaterThan(0)
+    expect(new Set(rowsAtRead)).toEqual(new Set([5]))
   })
 
   it('a reload mounts its rows on the sizes measured before instead of reading each row, which would force a layout per row', async () => {

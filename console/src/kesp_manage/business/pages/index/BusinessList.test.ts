@@ -72,6 +72,19 @@ describe('merchant list', () => {
     expect(nav).toEqual(['push:/kesp_manage/business/pages/business-detail?id=8'])
   })
 
+  it('starts the download of the cards’ picture before the first page has come', async () => {
+    const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set')
+    try {
+      wrapper = mount(BusinessList, { attachTo: document.body, global: { provide: fakeScreen().provide } })
+      expect(wrapper.find('[data-test="business-card"]').exists()).toBe(false)
+      expect(set.mock.calls.map(([src]) => src)).toContainEqual(expect.stringMatching(/\/admin\.png$/))
+    } finally {
+      set.mockRestore()
+    }
+    await idle()
+    expect(wrapper.get('[data-test="business-card"] img').attributes('src')).toMatch(/\/admin\.png$/)
+  })
+
   it('takes the answer of a reload’s early call: page 1 reaches the server once', async () => {
     startEarlyGets(earlyUrls(backend.server.base, listFirstCalls()), 'tok')
     const { w } = await open()
