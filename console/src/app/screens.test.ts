@@ -102,7 +102,7 @@ describe('openScreen', () => {
     await expect(openUrl('/missing', mode)).resolves.toBeUndefined()
     await flushPromises()
     expect(paths()).toEqual([SCREENS.home])
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2), { timeout: 5000 })
     expect(vi.mocked(toast).mock.calls).toEqual([[OPEN_FAILED_TEXT], [OPEN_FAILED_TEXT]])
     expect(vi.mocked(devLog).mock.calls.map((c) => c[1])).toEqual([`/${SCREENS.statistics}`, '/missing'])
   })

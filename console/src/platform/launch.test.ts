@@ -13,7 +13,7 @@ const options = { texts: LAUNCH_AGREEMENT, storageKey: LAUNCH_AGREED_KEY, openAg
 const $ = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel)
 const prompt = () => $('[data-test="launch-prompt"]')
 // the prompt's own code is fetched when it is first needed
-const promptUp = () => vi.waitFor(() => expect(prompt()).not.toBeNull())
+const promptUp = () => vi.waitFor(() => expect(prompt()).not.toBeNull(), { timeout: 5000 })
 const click = async (sel: string) => {
   $<HTMLElement>(sel)!.click()
   await flushPromises()

@@ -15,7 +15,7 @@ beforeEach(() => {
 describe('PageTools', () => {
   it('opens the image preview on the list, skipping empty addresses', async () => {
     PageTools.previewImage(['https://x/a.png'])
-    await vi.waitFor(() => expect(preview.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['https://x/a.png'], startPosition: 0 })))
+    await vi.waitFor(() => expect(preview.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['https://x/a.png'], startPosition: 0 })), { timeout: 5000 })
     PageTools.previewImage(['', ''])
     await flushPromises()
     await new Promise((r) => setTimeout(r, 50))

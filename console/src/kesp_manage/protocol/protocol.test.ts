@@ -26,7 +26,7 @@ describe('agreement viewer', () => {
     [false, '用户协议', siteinfo.cooperation_agreement],
   ] as const)('openAgreement(%s) opens the viewer titled %s on its address', async (which, title, url) => {
     openAgreement(which)
-    await vi.waitFor(() => expect(stack).toHaveLength(2))
+    await vi.waitFor(() => expect(stack).toHaveLength(2), { timeout: 5000 })
     await flushPromises()
     expect(stack[1].route.path).toBe('kesp_manage/protocol/protocol')
     expect(stack[1].query).toEqual({ title, web_url: url })

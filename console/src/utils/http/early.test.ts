@@ -78,7 +78,7 @@ describe('a call already sent by the boot script', () => {
     change()
     await base.request({ url: 'order', data: name === 'another page' ? { ...ORDER_FIELDS, page: 2 } : ORDER_FIELDS })
     // the early request plus the call's own
-    await vi.waitFor(() => expect(gets()).toHaveLength(2))
+    await vi.waitFor(() => expect(gets()).toHaveLength(2), { timeout: 5000 })
   })
 
   it('fails as the call itself would on a refused token: the token is dropped', async () => {

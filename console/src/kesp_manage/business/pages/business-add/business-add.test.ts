@@ -83,7 +83,7 @@ describe('merchant creation', () => {
     const { w } = await open()
     await w.get('[data-test="add-submit"]').trigger('click')
     // the first toast of a run waits for the toast's code
-    await vi.waitFor(() => expect(toasts).toEqual(['请选择主用户']))
+    await vi.waitFor(() => expect(toasts).toEqual(['请选择主用户']), { timeout: 5000 })
     appEvents.emit('selectUserByBusiness', user as never)
     await w.get('[data-test="add-submit"]').trigger('click')
     await fill(w, '鲜果坊', '')

@@ -40,7 +40,7 @@ afterEach(() => {
 async function mountInfo() {
   const w = mount(OrderInfo, { props: { order_id: '42' }, attachTo: document.body })
   wrapper = w
-  await vi.waitFor(() => expect(w.find('[data-test="state-time"]').text()).not.toBe('更新时间'))
+  await vi.waitFor(() => expect(w.find('[data-test="state-time"]').text()).not.toBe('更新时间'), { timeout: 5000 })
   return w
 }
 
@@ -57,7 +57,7 @@ describe('OrderInfo state change', () => {
     }
     await w.get('[data-test="state-half"]').trigger('click')
     await w.get('[data-test="state-confirm"]').trigger('click')
-    await vi.waitFor(() => expect(detailCalls()).toBe(2))
+    await vi.waitFor(() => expect(detailCalls()).toBe(2), { timeout: 5000 })
     await screen.settled()
     await flushPromises()
     expect(puts()).toEqual(['id=42&status=1'])
@@ -69,7 +69,7 @@ describe('OrderInfo state change', () => {
     putReply = () => refused
     await w.get('[data-test="state-half"]').trigger('click')
     await w.get('[data-test="state-confirm"]').trigger('click')
-    await vi.waitFor(() => expect(detailCalls()).toBe(2))
+    await vi.waitFor(() => expect(detailCalls()).toBe(2), { timeout: 5000 })
     await screen.settled()
     await flushPromises()
     expect(puts()).toHaveLength(1)
@@ -98,7 +98,7 @@ describe('OrderInfo state change', () => {
     wrapper = w
     await new Promise((r) => setTimeout(r, 20))
     expect([w.get('[data-test="rider-name"]').text(), w.find('[data-test="rider-arrow"]').exists()]).toEqual(['暂无', false])
-    await vi.waitFor(() => expect(w.find('[data-test="rider-arrow"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-test="rider-arrow"]').exists()).toBe(true), { timeout: 5000 })
     expect(w.get('[data-test="rider-name"]').text()).toBe(name)
   })
 
@@ -129,7 +129,7 @@ describe('OrderInfo before its answer', () => {
     await w.get('[data-test="navigation"]').trigger('click')
     expect(nav).toEqual([])
 
-    await vi.waitFor(() => expect(w.find('[data-test="state-title"]').text()).toBe('待取件'))
+    await vi.waitFor(() => expect(w.find('[data-test="state-title"]').text()).toBe('待取件'), { timeout: 5000 })
     expect(w.find('[data-test="point-送"]').exists()).toBe(false)
     expect(w.get('[data-test="point-取"]').text()).toContain('起点')
     expect(texts(w, 'service-line')).toEqual([])

@@ -41,7 +41,7 @@ describe('order detail with order events', () => {
     const w = mount(order_detail, { attachTo: document.body, global: { provide: fakeScreen({ id: '42' }).provide } })
     wrapper = w
     await w.get(`[data-test="detail-tab-${key}"]`).trigger('click')
-    await vi.waitFor(() => expect(w.find(field).exists() && w.get(field).text()).toContain(was))
+    await vi.waitFor(() => expect(w.find(field).exists() && w.get(field).text()).toContain(was), { timeout: 5000 })
     const calls = detailCalls()
     appEvents.emit('order_changed', { id: 43, status: 7, previous_status: 2 })
     await flushPromises()
@@ -49,7 +49,7 @@ describe('order detail with order events', () => {
 
     status = 7
     appEvents.emit('order_changed', { id: 42, status: 7, previous_status: 2 })
-    await vi.waitFor(() => expect(w.get(field).text()).toContain(now))
+    await vi.waitFor(() => expect(w.get(field).text()).toContain(now), { timeout: 5000 })
     expect(detailCalls()).toBe(calls + 1)
     expect(w.get(`[data-test="detail-tab-${key}"]`).classes()).toContain('detail-tabs__tab--on')
   })

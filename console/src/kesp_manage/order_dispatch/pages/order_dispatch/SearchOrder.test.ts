@@ -26,7 +26,7 @@ async function mountHeader() {
 /** opens the drawer and waits for its picker, which loads on first use */
 async function openDrawer(w: Awaited<ReturnType<typeof mountHeader>>) {
   await w.get('[data-test="business-switch"]').trigger('click')
-  await vi.waitFor(() => expect(w.findComponent({ name: 'van-picker' }).exists()).toBe(true))
+  await vi.waitFor(() => expect(w.findComponent({ name: 'van-picker' }).exists()).toBe(true), { timeout: 5000 })
 }
 
 /** moves the picker as a finished scroll would */

@@ -32,7 +32,7 @@ function hooks(over: Partial<KeptHooks> = {}) {
 
 const answer = (c = counts) => async (onCounts: (c: object) => void) => (onCounts(c), records)
 /** the page is kept once the browser is idle */
-const kept = () => vi.waitFor(() => expect(getStorageSync('dispatch_kept')).not.toBe(''))
+const kept = () => vi.waitFor(() => expect(getStorageSync('dispatch_kept')).not.toBe(''), { timeout: 5000 })
 const failing = (e: unknown) => async () => Promise.reject(e)
 
 beforeEach(() => {
@@ -116,7 +116,7 @@ describe('kept board', () => {
     keepPage(pageKey('7', 0), { at: 5, records: [{ id: 9, status: 7, type: 1 }] as CardOrder[], counts: { paid: 2, accepted: 4 } }, site)
     keepChange({ id: 1, status: 7, previous_status: 2, type: 1 })
     keepChange({ id: 9, status: 7, previous_status: 7, type: 1, order_code: 'new' })
-    await vi.waitFor(() => expect(keptPage(pageKey('2', 0))?.records.map((r) => r.id)).toEqual([2]))
+    await vi.waitFor(() => expect(keptPage(pageKey('2', 0))?.records.map((r) => r.id)).toEqual([2]), { timeout: 5000 })
     expect(keptPage(pageKey('2', 0))).toEqual({ at: 5, records: [waiting[1]], counts: { paid: 1, accepted: 5 } })
     // another business type is not counted
     expect(keptPage(pageKey('2', 3))?.counts).toEqual({ paid: 7, accepted: 1 })

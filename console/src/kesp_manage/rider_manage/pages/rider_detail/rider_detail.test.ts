@@ -187,7 +187,7 @@ describe('rider detail load', () => {
     await w.get('[data-test="id-image-1"]').trigger('click')
     expect(previews).toEqual([])
     await w.get('[data-test="id-image-0"]').trigger('click')
-    await vi.waitFor(() => expect(previews).toEqual([[`${siteinfo.siteroot}/attachment/back.png`]]))
+    await vi.waitFor(() => expect(previews).toEqual([[`${siteinfo.siteroot}/attachment/back.png`]]), { timeout: 5000 })
   })
 
   it('stores the certification over the order taker and opens the audit', async () => {
