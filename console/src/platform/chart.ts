@@ -4,7 +4,7 @@
  * its own, so ECharts comes with the first chart alone.
  */
 import { init, use, type ComposeOption, type ECharts } from 'echarts/core'
-import { LineChart, PieChart, type LineSeriesOption, type PieSeriesOption } from 'echarts/charts'
+import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import {
   GridSimpleComponent,
   LegendPlainComponent,
@@ -13,11 +13,10 @@ import {
   type LegendComponentOption,
   type TooltipComponentOption,
 } from 'echarts/components'
-import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
+import './chart-kinds'
 
-// LabelLayout: value labels that would overlap hide (labelLayout.hideOverlap)
-use([LineChart, PieChart, GridSimpleComponent, LegendPlainComponent, TooltipComponent, LabelLayout, CanvasRenderer])
+use([GridSimpleComponent, LegendPlainComponent, TooltipComponent, CanvasRenderer])
 
 /** A complete chart description: legend, tooltip, axes, series. */
 export type ChartOption = ComposeOption<LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>

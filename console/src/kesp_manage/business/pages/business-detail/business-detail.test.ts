@@ -135,6 +135,8 @@ describe('merchant detail', () => {
     await w.get('[data-test="balance-direction"]').trigger('click')
     await w.get('[data-test="balance-drop"]').trigger('click')
     expect(w.get('[data-test="balance-direction"]').text()).toContain('减少')
+    // the dialog's fields come with its first opening
+    await vi.waitFor(() => w.get('[data-test="balance-amount"] input'))
     await w.get('[data-test="balance-amount"] input').setValue('50')
     replies['/business/update_money/7'] = () => refused('余额不足')
     await w.get('[data-test="modal-success"]').trigger('click')

@@ -9,6 +9,8 @@ import { useScreenRequest } from '@/utils/http/screen-request'
  */
 export const CHART_WAIT_MS = 200
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 interface ChartViewHandle {
   getChart(): Promise<Chart>
 }
@@ -98,7 +100,10 @@ export function useChartPanel(areaSelector: string, chosen: () => readonly strin
       const asked = days()
       await request.send(
         () => fetch(asked),
-        (answer) => {
+        async (answer) => {
+          if (chosen() !== asked) return
+          // the drawing in a task of its own: on a phone, the answer's handling and the chart's build are each long
+          await nextTask()
           if (chosen() !== asked) return
           keep(answer, drawn)
           drawn?.hideLoading()

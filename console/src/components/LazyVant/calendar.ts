@@ -1,0 +1,3 @@
+import 'vant/es/calendar/style/index'
+
+export { Calendar as default } from 'vant/es'

@@ -1,0 +1,3 @@
+import 'vant/es/picker/style/index'
+
+export { Picker as default } from 'vant/es'
