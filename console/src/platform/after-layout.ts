@@ -1,4 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { onReady } from './moments'
 
 /** How long a page out of sight (no frames) waits before the work runs all the same. */
 export const NO_FRAME_MS = 100
@@ -39,4 +40,19 @@ export function useAfterLayout(): (fn: () => void) => void {
   return (fn) => {
     cancels.push(afterLayout(fn))
   }
+}
+
+/**
+ * True once the screen is ready and has been laid out and painted: a list created behind it (with its first
+ * request) does not hold up the screen's first picture.
+ */
+export function useLaidOut(): Ref<boolean> {
+  const laidOut = ref(false)
+  const afterLayout = useAfterLayout()
+  onReady(() => {
+    afterLayout(() => {
+      laidOut.value = true
+    })
+  })
+  return laidOut
 }
